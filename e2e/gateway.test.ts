@@ -1,0 +1,125 @@
+import { after, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { Harness } from './harness';
+
+let h: Harness;
+let page: Page;
+
+type W = Window & {
+  velmora: { api_request: (...a: unknown[]) => void };
+  __answers: Array<{ name: string; answer: unknown }>;
+  __fails: number;
+};
+
+async function call(name: string, postdata: unknown): Promise<void> {
+  await page.evaluate(
+    ([name, postdata]) => {
+      const w = window as unknown as W;
+      w.__answers ??= [];
+      w.__fails ??= 0;
+      w.velmora.api_request(name, postdata, (answer: unknown) => w.__answers.push({ name: name as string, answer }), () => {
+        w.__fails += 1;
+      });
+    },
+    [name, postdata] as const,
+  );
+}
+
+const answers = () => page.evaluate(() => (window as unknown as W).__answers ?? []);
+const fails = () => page.evaluate(() => (window as unknown as W).__fails ?? 0);
+const toast_text = () => page.locator('#span_qk_msg').textContent();
+
+before(async () => {
+  h = await Harness.start();
+});
+after(async () => {
+  await h.close();
+});
+beforeEach(async () => {
+  await h.reset();
+  ({ page } = await h.open());
+});
+
+describe('procedure gateway in the browser', () => {
+  it('round-trips ñ, Ñ and Latin-1 text through the wire form', async () => {
+    const postdata = { params: [{ name: '_name', value: 'Peñaflor ÑOÑO José' }, { name: '_n', value: 3 }] };
+    await call('SP-test_echo', postdata);
+    await page.waitForFunction(() => (window as unknown as W).__answers?.length === 1);
+    const log = await h.calls('procedure');
+    assert.deepEqual(log.map((c) => [c.name, c.params]), [['SP-test_echo', postdata]]);
+    const [{ answer }] = await answers();
+    assert.deepEqual(answer, [{ result: 0, params: postdata }]);
+  });
+
+  it('sends null and the empty text as they are', async () => {
+    await call('SP-test_echo', null);
+    await call('SP-test_echo', '');
+    await page.waitForFunction(() => (window as unknown as W).__answers?.length === 2);
+    const sent = (await h.calls('procedure')).map((c) => c.params);
+    assert.deepEqual(sent.sort(), ['', null].sort());
+  });
+
+  it('hands an error answer to the caller and re-sends it once and only once', async () => {
+    await h.fault({ target: 'SP-test_echo', error: 'deadlock' });
+    await call('SP-test_echo', null);
+    await h.wait_for_calls((log) => log.length === 2);
+    await call('SP-marker', null);
+    await page.waitForFunction(() => (window as unknown as W).__answers?.length === 2);
+    assert.deepEqual(await h.procedure_names(), ['SP-test_echo', 'SP-test_echo', 'SP-marker']);
+    const got = await answers();
+    assert.deepEqual(got[0], { name: 'SP-test_echo', answer: { error: 'deadlock' } });
+  });
+
+  it('status 500 with the internet up: offline toast, retry question, then the account view', async () => {
+    await h.fault({ target: 'SP-test_echo', status: 500, times: 2 });
+    await call('SP-test_echo', null);
+    const dialog = page.locator('.dialog.modal-in');
+    await dialog.waitFor();
+    assert.equal(await dialog.locator('.dialog-title').textContent(), 'Error Code [500]');
+    assert.equal(await dialog.locator('.dialog-text').textContent(), 'Internal Server Error [500].. Do you want to try again?');
+    assert.equal(await toast_text(), 'Device is offline.');
+    // OK re-sends; the re-send's own failure asks again and its answer never reaches the caller.
+    await dialog.locator('.dialog-button', { hasText: 'Okay' }).click();
+    await h.wait_for_calls((log) => log.length === 2);
+    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'Error Code [500]' }).waitFor();
+    // The toast's end marks the device offline and opens the account view.
+    await page.locator('.page[data-name="account"]').waitFor({ timeout: 15000 });
+    assert.equal(await page.evaluate(() => (window as unknown as { velmora: { g: { is_device_offline: boolean } } }).velmora.g.is_device_offline), true);
+    assert.deepEqual(await answers(), []);
+    assert.equal(await fails(), 1);
+  });
+
+  it('the internet down: the connection toast for 10 s and no question', async () => {
+    await page.context().setOffline(true);
+    await page.waitForFunction(() => (window as unknown as { velmora: { connectivity: { state: string } } }).velmora.connectivity.state === 'down');
+    await call('SP-test_echo', null);
+    await page.locator('#span_qk_msg', { hasText: 'Request failed. Please check your internet connection' }).waitFor();
+    assert.equal(await page.locator('.dialog.modal-in').count(), 0);
+    await page.waitForFunction(() => (window as unknown as W).__fails === 1);
+    assert.deepEqual(await answers(), []);
+    await page.context().setOffline(false);
+  });
+
+  it('an answer that does not decode: no callback, nothing left on screen', async () => {
+    await h.fault({ target: 'SP-test_echo', undecodable: true });
+    await page.evaluate(() => (window as unknown as { velmora: { app: { preloader: { show(): void } } } }).velmora.app.preloader.show());
+    await call('SP-test_echo', null);
+    await page.waitForFunction(() => (window as unknown as W).__fails === 1);
+    assert.deepEqual(await answers(), []);
+    assert.equal(await page.locator('.preloader-backdrop:visible, .preloader-modal:visible').count(), 0);
+  });
+
+  it('emoji refuse the call before anything is sent; typographic quotes travel as ASCII', async () => {
+    await call('SP-test_echo', { params: [{ name: '_comments', value: 'great 😀' }] });
+    const dialog = page.locator('.dialog.modal-in');
+    await dialog.waitFor();
+    assert.equal(await dialog.locator('.dialog-title').textContent(), 'Invalid Characters');
+    assert.equal(await dialog.locator('.dialog-text').textContent(), 'Please remove unsupported characters (such as emoji) and try again.');
+    assert.equal(await fails(), 1);
+    await call('SP-test_echo', { params: [{ name: '_comments', value: 'it’s “fine” – really…' }] });
+    await page.waitForFunction(() => (window as unknown as W).__answers?.length === 1);
+    const log = await h.calls('procedure');
+    assert.deepEqual(log.map((c) => c.params), [{ params: [{ name: '_comments', value: 'it\'s "fine" - really...' }] }]);
+  });
+});

@@ -1,0 +1,268 @@
+/**
+ * The stand-in backend: Node's http server speaking the gateway's wire form, the
+ * endpoints outside it, and the built app's static files. In test mode it also
+ * offers reset, the log of calls received (decoded) and fault injection:
+ *   POST /__test/reset            back to the seed, log and faults cleared
+ *   GET  /__test/log              the calls received, oldest first
+ *   POST /__test/fault            {target, status?, delay_ms?, error?, undecodable?, answer?, raw?, drop?, times?}
+ *   DELETE /__test/fault          every fault cleared
+ * `target` is a procedure name or an endpoint path such as "/ajax/sms/send.php".
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { decode_field, encode_answer } from './codec';
+import { fresh_data, type Data } from './data';
+import { Params, procedures, test_procedures, type Handler } from './procedures';
+
+export interface Fault {
+  target: string;
+  /** Answer with this HTTP status (the body then encodes []). */
+  status?: number;
+  /** Wait before answering. */
+  delay_ms?: number;
+  /** Answer {error: <this>} instead of the procedure's answer. */
+  error?: unknown;
+  /** Answer a body that does not decode. */
+  undecodable?: boolean;
+  /** Answer this value instead of the procedure's answer. */
+  answer?: unknown;
+  /** Answer exactly this body text. */
+  raw?: string;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  /** How many calls the fault applies to; unlimited when missing. */
+  times?: number;
+}
+
+export interface LoggedCall {
+  kind: 'procedure' | 'endpoint';
+  /** Procedure name, or the endpoint's path. */
+  name: string;
+  /** Decoded envelope for procedures; form fields or query for endpoints. */
+  params: unknown;
+  method: string;
+  at: number;
+}
+
+export interface StandInOptions {
+  test_mode?: boolean;
+  /** Folder of the built app; nothing static is served when missing. */
+  static_dir?: string;
+  quiet?: boolean;
+}
+
+export type EndpointHandler = (req: IncomingMessage, body: Buffer, st: StandIn) => Promise<EndpointAnswer> | EndpointAnswer;
+export interface EndpointAnswer {
+  status?: number;
+  type?: string;
+  body: string | Buffer;
+  /** What the call log records of the request. */
+  logged?: unknown;
+}
+
+/** Endpoints outside the gateway, by path; later screens add theirs. */
+export const endpoints: Record<string, EndpointHandler> = {};
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.pdf': 'application/pdf',
+};
+
+function read_body(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => ok(Buffer.concat(chunks)));
+    req.on('error', fail);
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export class StandIn {
+  data: Data = fresh_data();
+  log: LoggedCall[] = [];
+  faults: Fault[] = [];
+  readonly server: Server;
+  private readonly table: Record<string, Handler>;
+
+  constructor(readonly options: StandInOptions = {}) {
+    this.table = options.test_mode ? { ...procedures, ...test_procedures } : procedures;
+    this.server = createServer((req, res) => {
+      this.handle(req, res).catch((err) => {
+        console.error('stand-in:', err);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    });
+  }
+
+  async listen(port = 0, host = '127.0.0.1'): Promise<string> {
+    await new Promise<void>((ok) => this.server.listen(port, host, ok));
+    const addr = this.server.address() as AddressInfo;
+    return `http://${host}:${addr.port}/`;
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((ok) => this.server.close(() => ok()));
+  }
+
+  reset(): void {
+    this.data = fresh_data();
+    this.log = [];
+    this.faults = [];
+  }
+
+  /** The fault for a target, counting down its `times`. */
+  private take_fault(target: string): Fault | undefined {
+    const i = this.faults.findIndex((f) => f.target === target);
+    if (i < 0) return undefined;
+    const fault = this.faults[i]!;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.splice(i, 1);
+    }
+    return fault;
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // The app's paths hold a doubled slash ("//ajax/df.php"): fold it before routing.
+    const path = (req.url ?? '/').split('?')[0]!.replace(/\/{2,}/g, '/');
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.setHeader('Access-Control-Allow-Headers', '*');
+      res.writeHead(204).end();
+      return;
+    }
+    if (path.startsWith('/__test/')) {
+      if (!this.options.test_mode) {
+        res.writeHead(404).end();
+        return;
+      }
+      await this.test_api(req, res, path);
+      return;
+    }
+    if (path === '/ajax/df.php' && req.method === 'POST') {
+      await this.gateway(req, res);
+      return;
+    }
+    const endpoint = endpoints[path];
+    if (endpoint) {
+      const body = await read_body(req);
+      const fault = this.take_fault(path);
+      const answer = await endpoint(req, body, this);
+      this.log.push({ kind: 'endpoint', name: path, params: answer.logged ?? null, method: req.method ?? '', at: Date.now() });
+      if (fault && (await this.apply_fault(fault, res, null))) return;
+      res.writeHead(answer.status ?? 200, { 'Content-Type': answer.type ?? 'text/plain; charset=utf-8' });
+      res.end(answer.body);
+      return;
+    }
+    await this.serve_static(req, res, path);
+  }
+
+  /** Writes the fault's answer; false when the fault only delays. */
+  private async apply_fault(fault: Fault, res: ServerResponse, _name: string | null): Promise<boolean> {
+    if (fault.delay_ms) await sleep(fault.delay_ms);
+    if (fault.drop) {
+      res.socket?.destroy();
+      return true;
+    }
+    if (fault.raw !== undefined) {
+      res.writeHead(fault.status ?? 200, { 'Content-Type': 'text/plain' }).end(fault.raw);
+      return true;
+    }
+    if (fault.undecodable) {
+      res.writeHead(fault.status ?? 200, { 'Content-Type': 'text/plain' }).end('x'.repeat(30) + '!!not base64!!');
+      return true;
+    }
+    if (fault.status !== undefined) {
+      res.writeHead(fault.status, { 'Content-Type': 'text/plain' }).end(encode_answer([]));
+      return true;
+    }
+    if (fault.error !== undefined) {
+      res.writeHead(200, { 'Content-Type': 'text/plain' }).end(encode_answer({ error: fault.error }));
+      return true;
+    }
+    if (fault.answer !== undefined) {
+      res.writeHead(200, { 'Content-Type': 'text/plain' }).end(encode_answer(fault.answer));
+      return true;
+    }
+    return false;
+  }
+
+  private async gateway(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const form = new URLSearchParams((await read_body(req)).toString('latin1'));
+    let name: string;
+    let raw: unknown;
+    try {
+      name = decode_field(form.get('procedure_name') ?? '');
+      raw = JSON.parse(decode_field(form.get('params') ?? ''));
+    } catch {
+      res.writeHead(400).end('bad request');
+      return;
+    }
+    this.log.push({ kind: 'procedure', name, params: raw, method: 'POST', at: Date.now() });
+    const fault = this.take_fault(name);
+    if (fault && (await this.apply_fault(fault, res, name))) return;
+    const handler = this.table[name];
+    let answer: unknown = [];
+    if (handler) answer = handler(new Params(raw), { data: this.data });
+    else if (!this.options.quiet) console.warn(`stand-in: unknown procedure ${name}; answering []`);
+    res.writeHead(200, { 'Content-Type': 'text/plain' }).end(encode_answer(answer));
+  }
+
+  private async test_api(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const json = (value: unknown) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
+    if (path === '/__test/reset' && req.method === 'POST') {
+      this.reset();
+      json({ ok: true });
+    } else if (path === '/__test/log' && req.method === 'GET') {
+      json(this.log);
+    } else if (path === '/__test/fault' && req.method === 'POST') {
+      this.faults.push(JSON.parse((await read_body(req)).toString('utf8')) as Fault);
+      json({ ok: true });
+    } else if (path === '/__test/fault' && req.method === 'DELETE') {
+      this.faults = [];
+      json({ ok: true });
+    } else {
+      res.writeHead(404).end();
+    }
+  }
+
+  private async serve_static(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const root = this.options.static_dir;
+    if (!root || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      res.writeHead(404).end();
+      return;
+    }
+    const base = resolve(root);
+    let file = normalize(join(base, decodeURIComponent(path)));
+    if (file !== base && !file.startsWith(base + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+      const body = await readFile(file);
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  }
+}

@@ -1,0 +1,166 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encode_answer } from '../../server/codec';
+import type { HttpOutcome } from '../platform/http';
+
+vi.mock('../platform/http', () => ({ post_form: vi.fn() }));
+
+const { post_form } = await import('../platform/http');
+const { create_app, busy } = await import('./app');
+const { api_request } = await import('./gateway');
+const { g, reset_globals } = await import('./globals');
+const { hooks } = await import('./hooks');
+const { reset_toast } = await import('./toast');
+const { connectivity } = await import('../platform/connectivity');
+
+const post = vi.mocked(post_form);
+
+function answer(value: unknown): HttpOutcome {
+  return { ok: true, status: 200, text: encode_answer(value) };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const toast = () => document.getElementById('span_qk_msg')?.textContent ?? null;
+const dialog = () => {
+  const el = document.querySelector('.dialog.modal-in');
+  return el ? { title: el.querySelector('.dialog-title')?.textContent, text: el.querySelector('.dialog-text')?.textContent } : null;
+};
+
+beforeAll(() => {
+  document.body.innerHTML = '<div id="app"></div>';
+  create_app('#app');
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // Dialogs queue behind an open one: close them the framework's way.
+  document.querySelectorAll('.dialog').forEach((el) => {
+    const modal = (el as HTMLElement & { f7Modal?: { close(animate: boolean): void; destroy(): void } }).f7Modal;
+    modal?.close(false);
+    modal?.destroy();
+  });
+  reset_globals();
+  connectivity.set_state('up');
+  post.mockReset();
+});
+
+afterEach(() => {
+  reset_toast();
+  vi.useRealTimers();
+});
+
+describe('api_request', () => {
+  it('posts the three fields to the gateway path with the doubled slash', async () => {
+    post.mockResolvedValue(answer([]));
+    api_request('SP-x', null, () => {});
+    await flush();
+    const [url, fields, options] = post.mock.calls[0]!;
+    expect(url).toBe(`${g.server_url}/ajax/df.php`);
+    expect(url).toContain('//ajax/df.php');
+    expect(fields.map(([name]) => name)).toEqual(['api_request_enc', 'procedure_name', 'params']);
+    expect(fields[0]![1]).toBe('ma');
+    expect(options.timeout_ms).toBe(50000);
+  });
+
+  it('hands an error answer on once and re-sends it once, whatever the re-send answers', async () => {
+    post.mockResolvedValue(answer({ error: 'locked' }));
+    const callback = vi.fn();
+    api_request('SP-x', null, callback);
+    await flush();
+    await flush();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledWith({ error: 'locked' });
+  });
+
+  it.each([
+    [{ error: 0 }, 1],
+    [{ error: '' }, 1],
+    [{ error: null }, 1],
+    [{ error: false }, 1],
+    [[{ error: 'x' }], 1],
+    [{ error: 'x' }, 2],
+    [{ error: 1 }, 2],
+  ])('error member %j leads to %i request(s)', async (value, requests) => {
+    post.mockResolvedValue(answer(value));
+    api_request('SP-x', null, () => {});
+    await flush();
+    await flush();
+    expect(post).toHaveBeenCalledTimes(requests);
+  });
+
+  it.each([
+    [500, 'Internal Server Error [500].. Do you want to try again?'],
+    [404, 'Requested page not found. [404]. Do you want to try again?'],
+    [0, 'Not connected to Network.. Do you want to try again?'],
+    ['timeout', 'Time out error.. Do you want to try again?'],
+    ['abort', 'Ajax request aborted.. Do you want to try again?'],
+  ] as const)('status %s with the internet up asks to try again', async (status, text) => {
+    post.mockResolvedValue({ ok: false, status, text: '' });
+    const callback = vi.fn();
+    const on_fail = vi.fn();
+    api_request('SP-x', null, callback, on_fail);
+    await flush();
+    expect(dialog()).toEqual({ title: `Error Code [${status}]`, text });
+    expect(toast()).toBe('Device is offline.');
+    expect(on_fail).toHaveBeenCalledTimes(1);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('a status outside the table shows the offline toast only; its end opens the account view', async () => {
+    post.mockResolvedValue({ ok: false, status: 503, text: '' });
+    const account = vi.spyOn(hooks, 'load_inactive_account').mockImplementation(() => {});
+    api_request('SP-x', null, vi.fn());
+    await flush();
+    expect(dialog()).toBeNull();
+    expect(toast()).toBe('Device is offline.');
+    expect(g.is_device_offline).toBe(false);
+    await vi.advanceTimersByTimeAsync(200 + 5000 + 200);
+    expect(g.is_device_offline).toBe(true);
+    expect(account).toHaveBeenCalledWith('Active');
+  });
+
+  it('a time-out with the internet down shows the connection toast, no question, and hides the busy indicator', async () => {
+    connectivity.set_state('down');
+    post.mockResolvedValue({ ok: false, status: 'timeout', text: '' });
+    const hide = vi.spyOn(busy, 'hide');
+    api_request('SP-x', null, vi.fn());
+    await flush();
+    expect(toast()).toBe('Request failed. Please check your internet connection');
+    expect(dialog()).toBeNull();
+    expect(hide).toHaveBeenCalled();
+  });
+
+  it('OK on the retry question re-sends; the re-sent answer never reaches the caller', async () => {
+    post.mockResolvedValueOnce({ ok: false, status: 500, text: '' }).mockResolvedValueOnce(answer([{ result: 1 }]));
+    const callback = vi.fn();
+    api_request('SP-x', { params: [{ name: '_a', value: 'b' }] }, callback);
+    await flush();
+    (document.querySelector('.dialog.modal-in .dialog-button:last-child') as HTMLElement).click();
+    await flush();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(post.mock.calls[1]![1][2]![1].slice(27)).toBe(post.mock.calls[0]![1][2]![1].slice(27));
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('an answer that does not decode calls nothing back, hides the busy indicator and tells the failure hook', async () => {
+    post.mockResolvedValue({ ok: true, status: 200, text: 'x'.repeat(30) });
+    const hide = vi.spyOn(busy, 'hide');
+    const callback = vi.fn();
+    const on_fail = vi.fn();
+    api_request('SP-x', null, callback, on_fail);
+    await flush();
+    expect(callback).not.toHaveBeenCalled();
+    expect(on_fail).toHaveBeenCalledTimes(1);
+    expect(hide).toHaveBeenCalled();
+    expect(toast()).toBeNull();
+  });
+
+  it('refuses text without a wire form before anything is sent', async () => {
+    const on_fail = vi.fn();
+    api_request('SP-x', { params: [{ name: '_c', value: 'ok 👍' }] }, vi.fn(), on_fail);
+    await flush();
+    expect(post).not.toHaveBeenCalled();
+    expect(dialog()).toEqual({ title: 'Invalid Characters', text: 'Please remove unsupported characters (such as emoji) and try again.' });
+    expect(on_fail).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,176 @@
+/**
+ * The procedure gateway: every call of a server procedure goes through
+ * `api_request`. The caller is called back once with the decoded answer, also when
+ * it carries `error`, and never after a failure: the gateway tells the member
+ * itself, then calls the optional failure hook so that a screen can close what it
+ * opened. Connectivity (`ping`, `onOnline`, `onOffline`) lives here too.
+ */
+import { busy, end_pull_to_refresh, progressbar } from './app';
+import { app_alert, app_confirm } from './dialogs';
+import { g } from './globals';
+import { hooks } from './hooks';
+import { kw } from './kw';
+import { decode_answer, encode_text, makeid, params_json, UnsupportedCharacters } from './wire';
+import { connectivity } from '../platform/connectivity';
+import { post_form, type HttpOutcome } from '../platform/http';
+
+export interface ProcedureParam {
+  name: string;
+  value?: string | number | null;
+}
+
+export type ProcedureParams = { params: ProcedureParam[] | Record<string, unknown> } | null | '';
+
+/** A row of an answer; fields are those of the procedure. */
+export type Row = Record<string, any>;
+
+/** The decoded answer: as a rule a list of rows, or a record with `error` set. */
+export type ProcedureAnswer = any;
+
+export type AnswerCallback<T = ProcedureAnswer> = (answer: T) => void;
+
+const TIMEOUT_MS = 50000;
+
+const STATUS_MESSAGES = new Map<number | string, string>([
+  [0, 'Not connected to Network.'],
+  [404, 'Requested page not found. [404]'],
+  [500, 'Internal Server Error [500].'],
+  ['parsererror', 'Requested JSON parse failed.'],
+  ['timeout', 'Time out error.'],
+  ['abort', 'Ajax request aborted.'],
+]);
+
+const MSG_NO_INTERNET = 'Request failed. Please check your internet connection';
+
+kw.makeid = makeid;
+
+/** Builds the three form fields of a call; throws UnsupportedCharacters. */
+export function build_fields(name: string, postdata: unknown): Array<[string, string]> {
+  return [
+    ['api_request_enc', 'ma'],
+    ['procedure_name', makeid() + encode_text(name)],
+    ['params', makeid() + encode_text(params_json(postdata))],
+  ];
+}
+
+/** Whether an answer reports a failure of the procedure. */
+export function has_error(answer: unknown): boolean {
+  if (answer === null || typeof answer !== 'object' || !('error' in answer)) return false;
+  const error = (answer as { error: unknown }).error;
+  return !(error === undefined || error === false || error === 0 || error === null || error === '');
+}
+
+export function ping(_ignored: unknown, callback: (up: boolean) => unknown): unknown {
+  connectivity.set_check(g.ping_url);
+  return callback(connectivity.state === 'up');
+}
+
+function failure_step(name: string, outcome: HttpOutcome): void {
+  progressbar.hide();
+  busy.hide();
+  ping(g.server_url, (up) => {
+    if (!up) {
+      kw.toast.show(MSG_NO_INTERNET, 10000);
+      return;
+    }
+    end_pull_to_refresh();
+    kw.toast.show('Device is offline.', 5000, () => {
+      g.is_device_offline = true;
+      hooks.load_inactive_account('Active');
+    });
+    console.warn('api_request failed', name, outcome.status);
+  });
+}
+
+/** The completion step; returns true when the caller may be answered. */
+function completion_step(name: string, postdata: unknown, outcome: HttpOutcome): boolean {
+  const message = STATUS_MESSAGES.get(outcome.status);
+  progressbar.hide();
+  if (message !== undefined) {
+    ping(g.server_url, (up) => {
+      if (!up) {
+        busy.hide();
+        kw.toast.show(MSG_NO_INTERNET, 10000);
+        return;
+      }
+      app_confirm(`${message}. Do you want to try again?`, `Error Code [${outcome.status}]`, () =>
+        send(name, postdata, null, undefined, true),
+      );
+    });
+    return false;
+  }
+  return outcome.ok;
+}
+
+function send(
+  name: string,
+  postdata: unknown,
+  callback: AnswerCallback | null,
+  on_fail: (() => void) | undefined,
+  resend: boolean,
+): void {
+  console.log('api_request', name);
+  let fields: Array<[string, string]>;
+  try {
+    fields = build_fields(name, postdata);
+  } catch (err) {
+    if (!(err instanceof UnsupportedCharacters)) throw err;
+    busy.hide();
+    progressbar.hide();
+    app_alert('Please remove unsupported characters (such as emoji) and try again.', 'Invalid Characters');
+    on_fail?.();
+    return;
+  }
+  void post_form(`${g.server_url}/ajax/df.php`, fields, { timeout_ms: TIMEOUT_MS }).then((outcome) => {
+    if (!outcome.ok) failure_step(name, outcome);
+    if (!completion_step(name, postdata, outcome)) {
+      on_fail?.();
+      return;
+    }
+    const decoded = decode_answer(outcome.text);
+    if (!decoded.ok) {
+      // Nothing to hand on; leave nothing on screen.
+      console.warn('api_request: answer does not decode', name);
+      busy.hide();
+      on_fail?.();
+      return;
+    }
+    if (!resend && has_error(decoded.value)) send(name, postdata, null, undefined, true);
+    callback?.(decoded.value);
+  });
+}
+
+/**
+ * Calls a server procedure. `callback` runs once with the decoded answer; after a
+ * failure it never runs and `on_fail`, when given, runs once after the gateway's
+ * own messages.
+ */
+export function api_request<T = ProcedureAnswer>(
+  name: string,
+  postdata: ProcedureParams | undefined,
+  callback: AnswerCallback<T>,
+  on_fail?: () => void,
+): void {
+  send(name, postdata, callback as AnswerCallback, on_fail, false);
+}
+
+export function onOnline(): void {
+  kw.toast.show(`Devices connected as ${hooks.getConnectionInfo()}`, 5000, () => {
+    ping(g.server_url, (up) => {
+      if (!up) {
+        progressbar.hide();
+        busy.hide();
+        kw.toast.show("It seems that you don't have an internet connection :(", 10000);
+      } else {
+        kw.toast.show('You are connected to the internet!', 5000);
+      }
+    });
+  });
+}
+
+export function onOffline(): void {
+  g.is_device_offline = true;
+  console.log('device is offline');
+  hooks.load_inactive_account('Active');
+  kw.toast.show('Device is offline', 100000);
+}

@@ -1,0 +1,62 @@
+/**
+ * Settings of the build. Each is read from the Vite environment (VITE_*) at build
+ * time, with a local default that points at the stand-in backend serving the page.
+ * Nothing secret belongs here: everything in this file ships inside the app.
+ */
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+function origin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.protocol)
+    ? `${location.protocol}//${location.host}`
+    : 'http://127.0.0.1:8100';
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** Test hooks a browser test sets before the page loads (see e2e/harness.ts). */
+interface TestFlags {
+  noAnimations?: boolean;
+  /** Puts a handle on the core on `window.velmora` for the test to drive. */
+  expose?: boolean;
+  /** Poll period of the connectivity monitor, shorter in tests. */
+  pingEveryMs?: number;
+}
+
+export function test_flags(): TestFlags {
+  const g = globalThis as { __VELMORA_TEST__?: TestFlags };
+  return g.__VELMORA_TEST__ ?? {};
+}
+
+const server = withSlash(env.VITE_SERVER_URL || `${origin()}/`);
+
+export const settings = {
+  /** The backend's base address; always ends with "/". */
+  server_url: server,
+  /** Address the connectivity monitor polls. */
+  ping_url: env.VITE_PING_URL || server,
+  /** How often the connectivity monitor polls `ping_url`. */
+  ping_every_ms: Number(env.VITE_PING_EVERY_MS) || 15000,
+  push_sender_id: env.VITE_PUSH_SENDER_ID || '000000000000',
+  geocoding_host: env.VITE_GEOCODING_HOST || `${server}maps/api/geocode/json`,
+  geocoding_key: env.VITE_GEOCODING_KEY || '',
+  fingerprint_client_id: env.VITE_FP_CLIENT_ID || 'velmora',
+  store_android: env.VITE_STORE_ANDROID || 'https://play.google.com/store/apps/details?id=ph.velmora.member',
+  store_ios: env.VITE_STORE_IOS || 'https://apps.apple.com/app/velmora-member',
+  help_doctors_link: env.VITE_HELP_DOCTORS_LINK || `${server}accredited-doctors.pdf`,
+  messaging_link: env.VITE_MESSAGING_LINK || 'https://m.me/velmora',
+  social_page: env.VITE_SOCIAL_PAGE || 'https://www.facebook.com/velmora',
+  phonesystem_url: env.VITE_PHONESYSTEM_URL || `${server}phone`,
+  soundnotification_url: env.VITE_SOUNDNOTIFICATION_URL || `${server}sounds/notify.mp3`,
+  /** Error-reporting account (24 hex digits) and the digest its script must match; empty turns it off. */
+  error_report_account: env.VITE_ERROR_REPORT_ACCOUNT || '',
+  error_report_integrity: env.VITE_ERROR_REPORT_INTEGRITY || '',
+  /** Page transitions; browser tests turn them off. */
+  get animate(): boolean {
+    return !test_flags().noAnimations;
+  },
+};
+
+export type Settings = typeof settings;
