@@ -15,5 +15,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['test/setup-unit.ts'],
     restoreMocks: true,
+    silent: 'passed-only',
   },
 });

@@ -1,27 +1,26 @@
-/** The stand-in's data: the seed fixtures, loaded once, copied afresh on every reset. */
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+/**
+ * The stand-in's data: every fixture file in server/fixtures/ (name.json becomes
+ * `data.name`), loaded once and copied afresh on every reset.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const here = dirname(fileURLToPath(import.meta.url));
-
-function fixture<T>(name: string): T {
-  return JSON.parse(readFileSync(join(here, 'fixtures', name), 'utf8')) as T;
-}
+const dir = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
 
 export type Row = Record<string, unknown>;
 
-export interface Seed {
+export interface Data {
   members: Row[];
   providers: Row[];
+  [table: string]: Row[];
 }
 
-const seed: Seed = {
-  members: fixture<Row[]>('members.json'),
-  providers: fixture<Row[]>('providers.json'),
-};
-
-export type Data = Seed;
+const seed = Object.fromEntries(
+  readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .map((f) => [basename(f, '.json'), JSON.parse(readFileSync(join(dir, f), 'utf8')) as Row[]]),
+) as Data;
 
 export function fresh_data(): Data {
   return structuredClone(seed);

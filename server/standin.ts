@@ -9,11 +9,14 @@
  * `target` is a procedure name or an endpoint path such as "/ajax/sms/send.php".
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { mkdtempSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { decode_field, encode_answer } from './codec';
 import { fresh_data, type Data } from './data';
+import { endpoints } from './endpoints';
 import { Params, procedures, test_procedures, type Handler } from './procedures';
 
 export interface Fault {
@@ -53,18 +56,6 @@ export interface StandInOptions {
   quiet?: boolean;
 }
 
-export type EndpointHandler = (req: IncomingMessage, body: Buffer, st: StandIn) => Promise<EndpointAnswer> | EndpointAnswer;
-export interface EndpointAnswer {
-  status?: number;
-  type?: string;
-  body: string | Buffer;
-  /** What the call log records of the request. */
-  logged?: unknown;
-}
-
-/** Endpoints outside the gateway, by path; later screens add theirs. */
-export const endpoints: Record<string, EndpointHandler> = {};
-
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -98,6 +89,8 @@ export class StandIn {
   log: LoggedCall[] = [];
   faults: Fault[] = [];
   readonly server: Server;
+  /** Uploaded files go here, a fresh temporary folder per stand-in. */
+  readonly files_dir = mkdtempSync(join(tmpdir(), 'velmora-standin-'));
   private readonly table: Record<string, Handler>;
 
   constructor(readonly options: StandInOptions = {}) {
@@ -165,7 +158,7 @@ export class StandIn {
     if (endpoint) {
       const body = await read_body(req);
       const fault = this.take_fault(path);
-      const answer = await endpoint(req, body, this);
+      const answer = await endpoint(req, body, { data: this.data, files_dir: this.files_dir });
       this.log.push({ kind: 'endpoint', name: path, params: answer.logged ?? null, method: req.method ?? '', at: Date.now() });
       if (fault && (await this.apply_fault(fault, res, null))) return;
       res.writeHead(answer.status ?? 200, { 'Content-Type': answer.type ?? 'text/plain; charset=utf-8' });

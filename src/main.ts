@@ -17,11 +17,12 @@ import './core/toast';
 import './core/dialogs';
 import * as helpers from './core/helpers';
 import { api_request, onOffline, onOnline, ping } from './core/gateway';
-import { page_route } from './core/pages';
+import { install_page_events, page_route } from './core/pages';
 import { connectivity } from './platform/connectivity';
 import { test_flags } from './settings';
 
 const app = create_app('#app', [page_route]);
+install_page_events(app);
 set_main_view(app.views.create('.view-main', { animate: !test_flags().noAnimations } as never));
 helpers.install_number_format();
 helpers.install_dom_helpers(app.$ as never);

@@ -3,8 +3,49 @@
  * it by ("pages/outpatient/laboratory" is src/pages/outpatient/laboratory.ts); it
  * exports its page name and a `render(context)` that returns the page's HTML.
  */
-import { mainView } from './app';
+import { mainView, type App } from './app';
 import type { SafeHtml } from './html';
+
+/** What a page handler receives: the page's root element, name and context. */
+export interface PageEvent {
+  name: string;
+  el: HTMLElement;
+  /** The url the page was opened by, "/pages/login/". */
+  url: string;
+  context: Record<string, unknown>;
+}
+
+export type PageMoment = 'beforeinit' | 'init';
+export type PageHandler = (page: PageEvent) => void;
+
+const handlers: Record<PageMoment, Array<{ name: string; handler: PageHandler }>> = { beforeinit: [], init: [] };
+
+/**
+ * Registers a handler for a page name. Every handler of a name runs, in the order
+ * of registration; a later one never replaces an earlier one.
+ */
+export function on_page(name: string, moment: PageMoment, handler: PageHandler): void {
+  handlers[moment].push({ name, handler });
+}
+
+function run_handlers(moment: PageMoment, page: { name?: string; el: HTMLElement; route?: { url?: string; path?: string } }): void {
+  const name = page.name ?? page.el.dataset.name ?? '';
+  const url = page.route?.path ?? page.route?.url ?? '';
+  const event: PageEvent = { name, el: page.el, url, context: shown_context.get(url) ?? {} };
+  for (const entry of handlers[moment]) if (entry.name === name) entry.handler(event);
+}
+
+/** Binds the page events of the framework to the registered handlers. */
+export function install_page_events(app: App): void {
+  app.on('pageMounted', (page: never) => run_handlers('beforeinit', page));
+  app.on('pageInit', (page: never) => run_handlers('init', page));
+}
+
+/** For unit tests: forget every registration. */
+export function reset_page_handlers(): void {
+  handlers.beforeinit = [];
+  handlers.init = [];
+}
 
 export interface PageModule {
   name: string;
@@ -31,6 +72,8 @@ export async function load_page(path: string): Promise<PageModule> {
 
 /** Context of the screen being opened, by its url, until its route renders it. */
 const next_context = new Map<string, Record<string, unknown>>();
+/** Context each loaded page was rendered with, for its handlers. */
+const shown_context = new Map<string, Record<string, unknown>>();
 
 /** The route that loads every screen; the context travels as the route's props. */
 export const page_route = {
@@ -44,6 +87,7 @@ export const page_route = {
       const page = await load_page(to.path);
       const context = next_context.get(to.path) ?? {};
       next_context.delete(to.path);
+      shown_context.set(to.path, context);
       resolve({ content: page.render(context).value });
     } catch (err) {
       console.error('page load failed', to.path, err);

@@ -15,6 +15,8 @@ type Timer = ReturnType<typeof setTimeout>;
 let toast_animate: Timer | null = null;
 let toast_hide: Timer | null = null;
 let fade_out: Timer | null = null;
+/** Every fade-out whose callback has yet to run. */
+const fading = new Set<Timer>();
 /** Callback of the latest show; dropped by `hide` and by a replacing show. */
 let pending_callback: (() => void) | null = null;
 let shown = false;
@@ -35,13 +37,19 @@ function end(callback: (() => void) | null): void {
   pending_callback = null;
   const el = element();
   if (el) el.style.opacity = '0';
-  if (fade_out) clearTimeout(fade_out);
-  fade_out = setTimeout(() => {
-    fade_out = null;
-    // A show during the fade-out brought the toast back: it stays.
-    if (!shown) element()?.remove();
+  // An earlier fade-out still running (its toast was brought back and ended
+  // again) keeps its callback; only the latest fade-out removes the element.
+  const timer: Timer = setTimeout(() => {
+    fading.delete(timer);
+    if (fade_out === timer) {
+      fade_out = null;
+      // A show during the fade-out brought the toast back: it stays.
+      if (!shown) element()?.remove();
+    }
     if (callback) callback();
   }, FADE_MS);
+  fading.add(timer);
+  fade_out = timer;
 }
 
 function on_tap(): void {
@@ -88,7 +96,8 @@ kw.toast = { show, hide };
 /** For unit tests: forget every toast. */
 export function reset_toast(): void {
   clear_pending();
-  if (fade_out) clearTimeout(fade_out);
+  fading.forEach((timer) => clearTimeout(timer));
+  fading.clear();
   fade_out = null;
   pending_callback = null;
   shown = false;

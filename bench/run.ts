@@ -1,0 +1,9 @@
+/** `npm run bench`: every benchmark, each printed as a ratio against its baseline of the same run. */
+import { run as gateway_decode } from './gateway-decode';
+
+const benches = [gateway_decode];
+
+for (const bench of benches) {
+  const { name, ratio, detail } = await Promise.resolve(bench());
+  console.log(`${name}: ratio ${ratio.toFixed(2)}  (${detail})`);
+}
