@@ -1,34 +1,29 @@
 /**
- * Module load order: the framework and its styles, the core (globals, kw, toasts,
- * dialogs, helpers, gateway), then the screens' modules; then the main view and
- * the connectivity monitor.
+ * Module load order: the platform bridge, the platform-ready registration, the
+ * framework with its styles, the main module, then the screens' modules.
  */
+import '@capacitor/core';
+import { register_platform_ready } from './core/platform-ready';
+
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/progressbar/css';
 import 'framework7/components/pull-to-refresh/css';
+import 'framework7/components/panel/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/sheet/css';
 import './styles/app.css';
 
-import { create_app, set_main_view } from './core/app';
-import { g } from './core/globals';
-import { kw } from './core/kw';
-import './core/toast';
-import './core/dialogs';
-import * as helpers from './core/helpers';
+import './core/boot';
+import './customer-service/popover';
+
 import { api_request, onOffline, onOnline, ping } from './core/gateway';
-import { install_page_events, page_route } from './core/pages';
-import { connectivity } from './platform/connectivity';
 import { test_flags } from './settings';
 
-const app = create_app('#app', [page_route]);
-install_page_events(app);
-set_main_view(app.views.create('.view-main', { animate: !test_flags().noAnimations } as never));
-helpers.install_number_format();
-helpers.install_dom_helpers(app.$ as never);
-connectivity.start(g.ping_url);
+register_platform_ready();
 
-// Browser tests reach the core through this handle; it exists only when they ask for it.
 if (test_flags().expose) {
-  Object.assign(window, { velmora: { kw, g, api_request, ping, onOnline, onOffline, app, connectivity, helpers } });
+  Object.assign((window as unknown as { velmora: object }).velmora, { api_request, ping, onOnline, onOffline });
 }

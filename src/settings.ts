@@ -30,6 +30,20 @@ export function test_flags(): TestFlags {
   return g.__VELMORA_TEST__ ?? {};
 }
 
+interface DentalPartner {
+  name: string;
+  numbers: Array<{ label: string; number: string }>;
+}
+
+function parse_partners(text: string | undefined): DentalPartner[] | null {
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as DentalPartner[];
+  } catch {
+    return null;
+  }
+}
+
 const server = withSlash(env.VITE_SERVER_URL || `${origin()}/`);
 
 export const settings = {
@@ -45,6 +59,26 @@ export const settings = {
   fingerprint_client_id: env.VITE_FP_CLIENT_ID || 'velmora',
   store_android: env.VITE_STORE_ANDROID || 'https://play.google.com/store/apps/details?id=ph.velmora.member',
   store_ios: env.VITE_STORE_IOS || 'https://apps.apple.com/app/velmora-member',
+  accredited_providers_link: env.VITE_ACCREDITED_PROVIDERS_LINK || `${server}accredited-providers`,
+  /** Dental partners of the help popover, each with its dial numbers. */
+  dental_partners: parse_partners(env.VITE_DENTAL_PARTNERS) ?? [
+    {
+      name: 'Smile Dental Partners',
+      numbers: [
+        { label: '', number: '(02) 8123 4567' },
+        { label: '', number: '0917 123 4567' },
+      ],
+    },
+    {
+      name: 'Bright Teeth Clinics',
+      numbers: [
+        { label: '', number: '(02) 8765 4321' },
+        { label: 'Globe:', number: '0917 765 4321' },
+        { label: 'Smart:', number: '0918 765 4321' },
+        { label: 'Sun:', number: '0922 765 4321' },
+      ],
+    },
+  ],
   help_doctors_link: env.VITE_HELP_DOCTORS_LINK || `${server}accredited-doctors.pdf`,
   messaging_link: env.VITE_MESSAGING_LINK || 'https://m.me/velmora',
   social_page: env.VITE_SOCIAL_PAGE || 'https://www.facebook.com/velmora',

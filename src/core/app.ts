@@ -8,10 +8,14 @@ import Dialog from 'framework7/components/dialog';
 import Preloader from 'framework7/components/preloader';
 import Progressbar from 'framework7/components/progressbar';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
+import Panel from 'framework7/components/panel';
+import Popover from 'framework7/components/popover';
+import Popup from 'framework7/components/popup';
+import Sheet from 'framework7/components/sheet';
 import type F7App from 'framework7/types';
 import { settings } from '../settings';
 
-Framework7.use([Dialog, Preloader, Progressbar, PullToRefresh]);
+Framework7.use([Dialog, Preloader, Progressbar, PullToRefresh, Panel, Popover, Popup, Sheet]);
 
 export type App = InstanceType<typeof F7App>;
 export type View = ReturnType<App['views']['create']>;

@@ -104,6 +104,9 @@ function initial(): Globals {
 
 export const g: Globals = initial();
 
+/** The customer-service record: `subject` is the title the concern form shows. */
+export const cs = { subject: '' };
+
 /** Back to the values at load; for unit tests. */
 export function reset_globals(): void {
   Object.assign(g, initial());

@@ -1,0 +1,34 @@
+/**
+ * The main module: the framework application with the app's settings, the views,
+ * the element helper's additions, the page registrations and document-wide
+ * handlers of the shell, the session timers, and the document-loaded step.
+ */
+import { create_app, set_main_view } from './app';
+import { $$ } from './dom';
+import { g } from './globals';
+import * as helpers from './helpers';
+import { kw } from './kw';
+import { install_page_events, open_page, page_route } from './pages';
+import { bind_module_handlers, on_document_loaded, start_session_timers } from './shell';
+import './toast';
+import './dialogs';
+import './gateway';
+import './callus';
+import { connectivity } from '../platform/connectivity';
+import { settings, test_flags } from '../settings';
+
+export const app = create_app('#app', [page_route]);
+install_page_events(app);
+helpers.install_dom_helpers($$ as never);
+set_main_view(app.views.create('.view-main', { animate: settings.animate } as never));
+app.views.create('.view-right', {} as never);
+void kw;
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', on_document_loaded, { once: true });
+else queueMicrotask(on_document_loaded);
+bind_module_handlers();
+helpers.install_number_format();
+start_session_timers();
+connectivity.start(g.ping_url);
+
+// Browser tests reach the core through this handle; it exists only when they ask for it.
+if (test_flags().expose) Object.assign(window, { velmora: { kw, g, app, connectivity, helpers, open_page } });

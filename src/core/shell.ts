@@ -1,0 +1,214 @@
+/**
+ * The shell: the document-loaded start-up step, the side panel, the tab bar, the
+ * help popovers and popup, the hidden debug entry, the member-card picture viewer
+ * and the page registrations that no screen owns.
+ */
+import { myApp } from './app';
+import { app_alert, app_confirm } from './dialogs';
+import { cs, g } from './globals';
+import { date_time, is_valid_json } from './helpers';
+import { hooks } from './hooks';
+import { html } from './html';
+import { kw } from './kw';
+import { on_page, open_page } from './pages';
+import { get_item, get_json, set_item, stored_member } from './storage';
+import { on_tap } from './taps';
+import { platform } from '../platform';
+import { settings } from '../settings';
+import type { SelectedProvider } from './globals';
+
+declare module './kw' {
+  interface Kw {
+    /** The last member context built by the logged-out account view. */
+    member_card_details?: Record<string, unknown>;
+  }
+}
+
+const DEBUG_PICTURE = 'img/tutorials/op/OP-1.png';
+const REQUEST_PAGES = ['laboratory', 'opd-or', 'clinic-setting', 'facility-fee', 'mt-laboratory', 'mt-opd-or', 'mt-clinic-setting', 'mt-facility-fee', 'emergency'];
+
+let tap_count = 0;
+let tap_reset: ReturnType<typeof setInterval> | null = null;
+let relogin_timer: ReturnType<typeof setInterval> | null = null;
+/** Set once this start has written `logged_out`: the session timers act only after that. */
+let logged_out_written = false;
+
+export function logged_out_written_this_start(): boolean {
+  return logged_out_written;
+}
+
+/** Turns the swipe that opens the side panel on or off. */
+export function set_panel_swipe(enabled: boolean): void {
+  const panel = myApp().panel.get('.panel-left') as unknown as { params: { swipe: boolean }; enableSwipe?: () => void; disableSwipe?: () => void } | undefined;
+  if (!panel) return;
+  if (enabled) panel.enableSwipe?.();
+  else panel.disableSwipe?.();
+}
+
+export function set_inactive_entries_disabled(disabled: boolean): void {
+  document.querySelectorAll('.disable-inactive').forEach((el) => {
+    if (disabled) el.setAttribute('disabled', 'disabled');
+    else el.removeAttribute('disabled');
+  });
+}
+
+/** The end of a signed-in period: idle clock stopped, `logged_out` "1", no panel swipe, the account view. */
+export function end_signed_in_period(): void {
+  hooks.stop_idle_clock();
+  set_item('logged_out', '1');
+  set_panel_swipe(false);
+  hooks.load_inactive_account('Active');
+}
+
+function close_panel(): void {
+  myApp().panel.close('.panel-left', true);
+}
+
+function side_panel_logout(): void {
+  app_confirm('Are you sure you want to logout?', 'Logout', () => {
+    const member = stored_member();
+    if (!member) return;
+    hooks.stop_idle_clock();
+    hooks.user_logged_in('update-ma', 0, String(member.member_username ?? ''), () => end_signed_in_period());
+  });
+}
+
+/** Availment tab: the main menu for the stored provider, or a request to choose one. */
+function availment_tab(): void {
+  const stored = get_json<unknown>('prov_selected', null);
+  const empty = stored === null || stored === '' || (Array.isArray(stored) && stored.length === 0) || typeof stored !== 'object';
+  if (empty) {
+    app_alert('Please select a Provider first', 'Select Provider', () => open_page('pages/providers'));
+    return;
+  }
+  const p = stored as Partial<SelectedProvider>;
+  g._provselected = { provider_id: String(p.provider_id ?? ''), provider_name: String(p.provider_name ?? ''), provider_type: String(p.provider_type ?? '') };
+  open_page('pages/menu', { prov_name: p.provider_name ?? '' });
+}
+
+/** Opens an outside page: on iOS in place of the app's page, elsewhere in a new window. */
+function open_outside(url: string): void {
+  if (g.device.platform === 'iOS') platform.links.open_in_place(url);
+  else platform.links.open_external(url);
+}
+
+function dental_alert(): void {
+  const groups = settings.dental_partners.map(
+    (partner) => html`<div class="dental-group"><b>For ${partner.name}:</b><br />
+      ${partner.numbers.map((n) => html`${n.label ? `${n.label} ` : ''}<a href="tel:${n.number}" class="external">${n.number}</a><br />`)}</div>`,
+  );
+  app_alert(html`<div id="dental-contacts">${groups}</div>`);
+}
+
+async function open_card_picture(src: string): Promise<void> {
+  const [{ default: PhotoBrowser }, { default: Swiper }] = await Promise.all([
+    import('framework7/components/photo-browser'),
+    import('framework7/components/swiper'),
+  ]);
+  await import('framework7/components/photo-browser/css');
+  await import('framework7/components/swiper/css');
+  const app = myApp() as unknown as { loadModules(m: unknown[]): Promise<void>; photoBrowser: { create(p: unknown): { open(): void } } };
+  await app.loadModules([Swiper, PhotoBrowser]);
+  app.photoBrowser.create({ photos: [src], type: 'standalone', theme: 'dark' }).open();
+}
+
+/** The other-device poll and the idle-clock starter; both idle until this start has written `logged_out`. */
+export function start_session_timers(): void {
+  const signed_in = () => logged_out_written && get_item('logged_out') !== '1';
+  setInterval(() => signed_in() && hooks.other_device_poll(), 5000);
+  setInterval(() => signed_in() && hooks.idle_clock_start(), 1000);
+}
+
+/** Handlers bound while the main module loads: page registrations and document-wide taps. */
+export function bind_module_handlers(): void {
+  on_page('check-member', 'init', () => {});
+  on_page('debug', 'init', () => {});
+  on_page('account', 'init', () => hooks.load_inactive_account('Active', undefined, 'rebuild'));
+
+  on_tap('.close-picker', (el) => {
+    const page = el.closest('.page') as HTMLElement | null;
+    if (page && REQUEST_PAGES.includes(page.dataset.name ?? '')) open_page('pages/providers');
+  });
+  on_tap('#card-card img', (el) => void open_card_picture((el as HTMLImageElement).src));
+  on_tap('body', () => hooks.idle_clock_start());
+  on_tap('#btn-changePass', () => hooks.load_inactive_account('Active', 'color-green', 'changePass'));
+}
+
+function bind_side_panel(): void {
+  on_tap('.open-panel', () => myApp().panel.open('.panel-left', true));
+  on_tap('.panel-entry', (el) => {
+    close_panel();
+    const path = el.dataset.path;
+    if (path) open_page(path);
+  });
+  on_tap('#btn_benefit', () => hooks.load_inactive_account('Active', 'color-green', 'benefit'));
+  on_tap('#btn-account', () => hooks.load_inactive_account('Active', 'color-green', 'account'));
+  on_tap('#btn-logout', side_panel_logout);
+}
+
+function bind_help(): void {
+  on_tap('#btn_cs', () => myApp().popover.open('#popover-cs', '#btn_cs'));
+  on_tap('#btn-faq', () => {
+    setTimeout(() => myApp().popover.open('#popover-faq', '#btn_cs'), 400);
+  });
+  on_tap('#btn-chatbox', () => platform.links.open_external(settings.messaging_link));
+  on_tap('#btn-talk', () => {
+    cs.subject = 'Talk with us';
+    open_page('pages/customer-service/customer-service-form');
+  });
+  on_tap('.faq-entry', () => myApp().popover.close('#popover-faq'));
+  on_tap('#faq-prov', () => open_outside(settings.accredited_providers_link));
+  on_tap('#faq-pw', () => hooks.acct_recovery());
+  on_tap('#faq-dental', dental_alert);
+  on_tap('#faq-doc', () => open_outside(settings.help_doctors_link));
+  on_tap('#faq-ri', () => myApp().popup.open('#popup-reim'));
+  on_tap('#dental-contacts a', (el, event) => {
+    event.preventDefault();
+    platform.links.open_in_place((el as HTMLAnchorElement).href);
+  });
+}
+
+function bind_tab_bar(): void {
+  on_tap('.btn_prov', () => open_page('pages/providers'));
+  on_tap('.btn_avail', availment_tab);
+  on_tap('.btn_menu', () => open_page('pages/menu/index', kw.member_card_details ?? {}));
+  on_tap('img', (el) => {
+    const src = el.getAttribute('src') ?? '';
+    if (src !== DEBUG_PICTURE && !src.endsWith(`/${DEBUG_PICTURE}`)) return;
+    tap_count += 1;
+    if (tap_count >= 3) {
+      tap_count = 0;
+      open_page('pages/debug');
+    }
+  });
+}
+
+/** The document-loaded step of start-up. */
+export function on_document_loaded(): void {
+  const stored_provider = get_item('prov_selected');
+  if (stored_provider !== null && is_valid_json(stored_provider)) {
+    const p = get_json<Partial<SelectedProvider> | null>('prov_selected', null);
+    if (p && typeof p === 'object' && typeof p.provider_name === 'string') g.prov_name = p.provider_name;
+  }
+  set_item('logged_out', '1');
+  logged_out_written = true;
+  set_panel_swipe(false);
+  console.log('touch device:', kw.is_touch_device());
+  if (relogin_timer) clearInterval(relogin_timer);
+  relogin_timer = setInterval(() => hooks.auto_relogin(), 3600000);
+  bind_side_panel();
+  bind_help();
+
+  const user = get_item('user');
+  if (user === null || user === 'undefined' || get_item('user_status') === null) open_page('pages/login');
+  else hooks.load_inactive_account('Active');
+
+  set_inactive_entries_disabled(false);
+  date_time('p-time');
+  tap_count = 0;
+  if (tap_reset) clearInterval(tap_reset);
+  tap_reset = setInterval(() => {
+    tap_count = 0;
+  }, 1000);
+  bind_tab_bar();
+}

@@ -1,0 +1,35 @@
+/** The bottom tab bar that most screens carry; its actions are bound once for the document. */
+import { html, type SafeHtml } from './html';
+
+export type Tab = 'provider' | 'availment' | 'menu';
+
+const TABS: Array<{ tab: Tab; label: string; action: string; icon: string }> = [
+  { tab: 'provider', label: 'Provider', action: 'btn_prov', icon: 'tab-icon-provider' },
+  { tab: 'availment', label: 'Availment', action: 'btn_avail', icon: 'tab-icon-availment' },
+  { tab: 'menu', label: 'Menu', action: 'btn_menu', icon: 'tab-icon-menu' },
+];
+
+/** The bar with `active` marked; the active tab carries no action class. Tabs in `disabled` are dimmed. */
+export function tab_bar(active: Tab | null, disabled: Tab[] = []): SafeHtml {
+  return html`<div class="toolbar tabbar toolbar-bottom tabbar-icons app-tabbar">
+    <div class="toolbar-inner">
+      ${TABS.map(
+        (t) => html`<a href="#" class="tab-link ${t.tab === active ? 'tab-link-active' : t.action} ${disabled.includes(t.tab) ? 'disabled' : ''}">
+          <i class="tab-icon ${t.icon}"></i><span class="tabbar-label">${t.label}</span>
+        </a>`,
+      )}
+    </div>
+  </div>`;
+}
+
+/** The navigation bar with the side-panel control at the right. */
+export function nav_bar(title: string, back = false): SafeHtml {
+  return html`<div class="navbar">
+    <div class="navbar-bg"></div>
+    <div class="navbar-inner">
+      ${back ? html`<div class="left"><a href="#" class="link back"><i class="icon icon-back"></i></a></div>` : ''}
+      <div class="title">${title}</div>
+      <div class="right"><a href="#" class="link icon-only open-panel" aria-label="Menu"><i class="icon-menu"></i></a></div>
+    </div>
+  </div>`;
+}

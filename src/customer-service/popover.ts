@@ -1,0 +1,35 @@
+/**
+ * The help popover's concern buttons: each (but "Chat") stores its concern id,
+ * opens the concern form or the feedback page for its code, and closes the
+ * popover 100 ms after the tap.
+ */
+import { myApp } from '../core/app';
+import { cs, g } from '../core/globals';
+import { open_page } from '../core/pages';
+import { on_tap } from '../core/taps';
+
+const SUBJECTS: Record<string, string> = {
+  AVAILMENT: 'Availment Process',
+  'MOBILE-APPLICATION': 'Mobile Application',
+  PERKS: 'Perks',
+  BENEFITS: 'Benefit Inquiry',
+  REIMBURSEMENT: 'Reimbursement',
+};
+
+on_tap('#div-customer-service .cs-button', (el) => {
+  if (el.id === 'btn-chatbox') return;
+  g.vars.ref = el.dataset.ref ?? null;
+  const code = el.dataset.code;
+  if (code === 'FEEDBACK') {
+    cs.subject = 'Feedback';
+    open_page('pages/customer-service/feedback');
+  } else if (code && SUBJECTS[code]) {
+    cs.subject = SUBJECTS[code];
+    open_page('pages/customer-service/customer-service-form');
+  }
+  setTimeout(() => {
+    const backdrop = document.querySelector('.popover-backdrop.backdrop-in') as HTMLElement | null;
+    if (backdrop) backdrop.click();
+    else myApp().popover.close('#popover-cs');
+  }, 100);
+});

@@ -1,0 +1,4 @@
+import { placeholder } from '../core/placeholder';
+
+export const name = 'debug';
+export const render = placeholder('debug', 'Debug');

@@ -1,0 +1,4 @@
+import { placeholder } from '../../core/placeholder';
+
+export const name = 'menu';
+export const render = placeholder('menu', 'Menu', 'menu');

@@ -1,0 +1,4 @@
+import { placeholder } from '../../core/placeholder';
+
+export const name = 'perks';
+export const render = placeholder('perks', 'Perks');

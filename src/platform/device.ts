@@ -1,0 +1,23 @@
+/** Device information: identifier, model, platform, version, manufacturer, serial. */
+import { Device } from '@capacitor/device';
+import type { DeviceInfo } from '../core/globals';
+
+export interface DeviceService {
+  info(): Promise<DeviceInfo>;
+}
+
+export const device_service: DeviceService = {
+  async info() {
+    const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
+    const platform = info.platform === 'android' ? 'Android' : info.platform === 'ios' ? 'iOS' : 'browser';
+    return {
+      uuid: id.identifier,
+      model: info.model,
+      platform,
+      version: info.osVersion,
+      manufacturer: info.manufacturer,
+      // The platform does not give the serial number to apps.
+      serial: undefined,
+    };
+  },
+};

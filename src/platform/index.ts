@@ -1,0 +1,30 @@
+/**
+ * The platform services, chosen once at start. Tests replace members with
+ * recording fakes through `use_platform`.
+ */
+import { app_control } from './app-control';
+import { links } from './browser';
+import { device_service } from './device';
+import { code_updates, local_notices } from './local-notices';
+import { network_service } from './network';
+import { push_service } from './push';
+import { status_bar } from './status-bar';
+import { store_update } from './store-update';
+
+export const platform = {
+  app: app_control,
+  links,
+  device: device_service,
+  network: network_service,
+  push: push_service,
+  status_bar,
+  store_update,
+  local_notices,
+  code_updates,
+};
+
+export type Platform = typeof platform;
+
+export function use_platform(parts: Partial<Platform>): void {
+  Object.assign(platform, parts);
+}
