@@ -20,10 +20,12 @@ import './core/boot';
 import './customer-service/popover';
 
 import { api_request, onOffline, onOnline, ping } from './core/gateway';
+import * as notices from './core/notices';
+import * as photo from './core/photo';
 import { test_flags } from './settings';
 
 register_platform_ready();
 
 if (test_flags().expose) {
-  Object.assign((window as unknown as { velmora: object }).velmora, { api_request, ping, onOnline, onOffline });
+  Object.assign((window as unknown as { velmora: object }).velmora, { api_request, ping, onOnline, onOffline, photo, notices });
 }

@@ -27,9 +27,5 @@ on_tap('#div-customer-service .cs-button', (el) => {
     cs.subject = SUBJECTS[code];
     open_page('pages/customer-service/customer-service-form');
   }
-  setTimeout(() => {
-    const backdrop = document.querySelector('.popover-backdrop.backdrop-in') as HTMLElement | null;
-    if (backdrop) backdrop.click();
-    else myApp().popover.close('#popover-cs');
-  }, 100);
+  setTimeout(() => myApp().popover.close('#popover-cs'), 100);
 });

@@ -1,0 +1,148 @@
+import { after, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { Harness } from './harness';
+
+const UPLOAD = '/ajax/uploader/coverage_doc.php';
+
+let h: Harness;
+let page: Page;
+
+type Photo = typeof import('../src/core/photo');
+type Notices = typeof import('../src/core/notices');
+type W = Window & {
+  velmora: { photo: Photo; notices: Notices; connectivity: { state: string } };
+  __photo?: string;
+  __answer?: string;
+  __fails?: number;
+  __done?: string[];
+};
+
+/** A small JPEG made by the browser itself. */
+async function jpeg_fixture(): Promise<Buffer> {
+  const data_url = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4;
+    canvas.height = 3;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#0b6e4f';
+    context.fillRect(0, 0, 4, 3);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(data_url.slice(data_url.indexOf(',') + 1), 'base64');
+}
+
+/** Chooses a JPEG from the "library" and uploads it, as a request form does. */
+async function choose_and_upload(): Promise<void> {
+  const buffer = await jpeg_fixture();
+  const chooser = page.waitForEvent('filechooser');
+  await page.evaluate(() => {
+    const w = window as unknown as W;
+    w.velmora.photo.cameraDevicePicture((photo) => {
+      w.__photo = photo;
+      w.velmora.photo.uploadPhoto(
+        photo,
+        (answer) => (w.__answer = answer),
+        () => (w.__fails = (w.__fails ?? 0) + 1),
+      );
+    });
+  });
+  await (await chooser).setFiles({ name: 'lab-request.jpg', mimeType: 'image/jpeg', buffer });
+}
+
+const nothing_on_screen = async () => {
+  await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
+  assert.equal(await page.locator('.dialog.modal-in, .preloader-backdrop:visible, .preloader-modal:visible').count(), 0);
+};
+
+before(async () => {
+  h = await Harness.start();
+});
+after(async () => {
+  await h.close();
+});
+beforeEach(async () => {
+  await h.reset();
+  ({ page } = await h.open());
+  await page.evaluate(() => {
+    const current = document.querySelector('.view-main .page-current') ?? document.body;
+    current.insertAdjacentHTML('beforeend', '<a id="img-document">Attach Image</a>');
+  });
+});
+
+describe('document photo upload in the browser', () => {
+  it('a chosen JPEG reaches the stand-in as "file" with the fixed fields; the page gets the stored name', async () => {
+    // Hold the answer back so that the preloader can be read at the end of the transfer.
+    await h.fault({ target: UPLOAD, delay_ms: 1500, times: 1 });
+    await choose_and_upload();
+    await page.locator('.dialog-preloader .dialog-title', { hasText: 'Uploading 100% Image data to Server' }).waitFor();
+    await page.waitForFunction(() => (window as unknown as W).__answer !== undefined);
+    const { __photo: photo, __answer: answer } = await page.evaluate(() => {
+      const w = window as unknown as W;
+      return { __photo: w.__photo!, __answer: w.__answer! };
+    });
+    assert.match(photo, /^data:image\/jpeg;base64,\/9j\//);
+    const [call] = (await h.calls('endpoint')).filter((c) => c.name === UPLOAD);
+    const sent = Buffer.from(photo.slice('data:image/jpeg;base64,'.length), 'base64');
+    assert.deepEqual(call!.params, {
+      fields: { value1: 'test', value2: 'param' },
+      file: { field: 'file', name: photo.slice(photo.lastIndexOf('/') + 1), type: 'image/jpeg', size: sent.length },
+      stored: answer,
+    });
+    assert.deepEqual(readFileSync(join(h.standin.files_dir, answer)), sent);
+    assert.equal(await page.locator('#img-document').textContent(), 'View Image Document');
+    await nothing_on_screen();
+  });
+
+  it('a failed upload with the internet up tells the member and leaves nothing open', async () => {
+    await h.fault({ target: UPLOAD, status: 500 });
+    await choose_and_upload();
+    await page.locator('#span_qk_msg', { hasText: 'Upload failed, please try again.' }).waitFor();
+    await page.waitForFunction(() => (window as unknown as W).__fails === 1);
+    await nothing_on_screen();
+    assert.equal(await page.evaluate(() => (window as unknown as W).__answer), undefined);
+  });
+
+  it('with the internet down: the connection toast, and no answer', async () => {
+    await page.context().setOffline(true);
+    await page.waitForFunction(() => (window as unknown as W).velmora.connectivity.state === 'down');
+    await choose_and_upload();
+    await page.locator('#span_qk_msg', { hasText: 'Upload failed, Please check your connection.' }).waitFor();
+    await page.waitForFunction(() => (window as unknown as W).__fails === 1);
+    await nothing_on_screen();
+    assert.equal(await page.evaluate(() => (window as unknown as W).__answer), undefined);
+    await page.context().setOffline(false);
+  });
+});
+
+describe('notice and e-mail requests in the browser', () => {
+  it('reach their endpoints with their fields, and each calls back', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as W;
+      const done = (w.__done = [] as string[]);
+      localStorage.setItem('user', JSON.stringify({ member_id: 'M-000123' }));
+      w.velmora.notices._send_sms('TRN-5', 'sms-send-velmora_MATERNITY-LABORATORY', () => done.push('sms'));
+      w.velmora.notices.sendFCM_web('TRN-5', 'fcm-send-velmora_MATERNITY-LABORATORY', () => done.push('fcm'));
+      w.velmora.notices.api_email(
+        { loa_no: 'LOA-5', link: 'https://hmo.example/upload_doc/loa/LOA-5.pdf', member_name: 'ANA & CO', to: 'ana@example.com' },
+        (answer) => done.push(`mail:${answer}`),
+      );
+    });
+    await page.waitForFunction(() => (window as unknown as W).__done?.length === 3);
+    const done = await page.evaluate(() => (window as unknown as W).__done!);
+    assert.deepEqual([...done].sort(), ['fcm', 'mail:Email sent', 'sms']);
+    const calls = Object.fromEntries((await h.calls('endpoint')).map((c) => [c.name, c.params]));
+    assert.deepEqual(calls, {
+      '/ajax/sms/send.php': { sms_send: 'true', trans_no: 'TRN-5', action: 'sms-send-velmora_MATERNITY-LABORATORY', member_id: 'M-000123' },
+      '/realtimemessaging-php/request.php': { fcm_send: 'true', trans_no: 'TRN-5', action: 'fcm-send-velmora_MATERNITY-LABORATORY', member_id: 'M-000123' },
+      '/ajax/mail/member_loa_email.php': {
+        'loa_data[loa_no]': 'LOA-5',
+        'loa_data[link]': 'https://hmo.example/upload_doc/loa/LOA-5.pdf',
+        'loa_data[member_name]': 'ANA & CO',
+        'loa_data[to]': 'ana@example.com',
+      },
+    });
+  });
+});
