@@ -15,7 +15,9 @@ import Sheet from 'framework7/components/sheet';
 import type F7App from 'framework7/types';
 import { settings } from '../settings';
 
-Framework7.use([Dialog, Preloader, Progressbar, PullToRefresh, Panel, Popover, Popup, Sheet]);
+/** Every framework component the app uses; a missing one fails only when first opened. */
+export const COMPONENTS = [Dialog, Preloader, Progressbar, PullToRefresh, Panel, Popover, Popup, Sheet];
+Framework7.use(COMPONENTS);
 
 export type App = InstanceType<typeof F7App>;
 export type View = ReturnType<App['views']['create']>;

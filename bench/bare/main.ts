@@ -1,0 +1,33 @@
+// The baseline of the start-up benchmark: the framework with the app's component
+// list and styles, showing one page with a sign-in button, and nothing else.
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/progressbar/css';
+import 'framework7/components/pull-to-refresh/css';
+import 'framework7/components/panel/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/sheet/css';
+import Framework7 from 'framework7';
+import Dialog from 'framework7/components/dialog';
+import Preloader from 'framework7/components/preloader';
+import Progressbar from 'framework7/components/progressbar';
+import PullToRefresh from 'framework7/components/pull-to-refresh';
+import Panel from 'framework7/components/panel';
+import Popover from 'framework7/components/popover';
+import Popup from 'framework7/components/popup';
+import Sheet from 'framework7/components/sheet';
+
+Framework7.use([Dialog, Preloader, Progressbar, PullToRefresh, Panel, Popover, Popup, Sheet]);
+const app = new Framework7({
+  el: '#app',
+  theme: 'md',
+  routes: [
+    {
+      path: '/login/',
+      content: '<div class="page" data-name="login"><div class="page-content"><a class="button" id="btn-login">SIGN IN</a></div></div>',
+    },
+  ],
+} as never);
+app.views.create('.view-main', { url: '/login/', animate: false } as never).router.navigate('/login/');
