@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encode_answer } from '../../server/codec';
 import type { HttpOutcome } from '../platform/http';
+import { close_dialogs, dialog, toast_text } from '../../test/dom';
 
 vi.mock('../platform/http', () => ({ post_form: vi.fn() }));
 
@@ -19,11 +20,7 @@ function answer(value: unknown): HttpOutcome {
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
-const toast = () => document.getElementById('span_qk_msg')?.textContent ?? null;
-const dialog = () => {
-  const el = document.querySelector('.dialog.modal-in');
-  return el ? { title: el.querySelector('.dialog-title')?.textContent, text: el.querySelector('.dialog-text')?.textContent } : null;
-};
+const toast = toast_text;
 
 beforeAll(() => {
   document.body.innerHTML = '<div id="app"></div>';
@@ -32,12 +29,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  // Dialogs queue behind an open one: close them the framework's way.
-  document.querySelectorAll('.dialog').forEach((el) => {
-    const modal = (el as HTMLElement & { f7Modal?: { close(animate: boolean): void; destroy(): void } }).f7Modal;
-    modal?.close(false);
-    modal?.destroy();
-  });
+  close_dialogs();
   reset_globals();
   connectivity.set_state('up');
   post.mockReset();

@@ -11,6 +11,7 @@ import { g, reset_globals } from './globals';
 import { kw } from './kw';
 import { getConnectionInfo, onDeviceReady, PUSH_SETTINGS, save_member_device_info } from './platform-ready';
 import { reset_toast } from './toast';
+import { close_dialogs, dialog, press, toast_text } from '../../test/dom';
 
 vi.mock('../platform/http', () => ({ post_form: vi.fn() }));
 
@@ -20,23 +21,7 @@ const ANDROID = { uuid: 'uuid-7f3a', model: 'Pixel 8', platform: 'Android', vers
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-const dialog = () => {
-  const el = document.querySelector('.dialog.modal-in');
-  return el ? { title: el.querySelector('.dialog-title')?.textContent, text: el.querySelector('.dialog-text')?.textContent } : null;
-};
-const press = (label: string): void => {
-  const button = [...document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button')].find((b) => b.textContent === label);
-  if (!button) throw new Error(`no button "${label}"`);
-  button.click();
-};
-const close_dialogs = (): void => {
-  document.querySelectorAll('.dialog').forEach((el) => {
-    const modal = (el as HTMLElement & { f7Modal?: { close(animate: boolean): void; destroy(): void } }).f7Modal;
-    modal?.close(false);
-    modal?.destroy();
-  });
-};
-const toast = () => document.getElementById('span_qk_msg')?.textContent ?? null;
+const toast = toast_text;
 
 /** Recording fakes of every platform service; `log` holds the steps in the order they were started. */
 function fake_platform(options: { update?: () => Promise<UpdateAnswer>; network?: NetworkType } = {}) {

@@ -6,6 +6,7 @@ import { hooks } from './hooks';
 import { install_page_events, on_page, open_page, reset_page_handlers } from './pages';
 import { bind_module_handlers, on_document_loaded, start_session_timers } from './shell';
 import { on_tap, reset_taps } from './taps';
+import { close_dialogs, dialog, press } from '../../test/dom';
 
 // Screens are not loaded here: the pages a tap or a start opens are read from open_page's calls.
 vi.mock('./pages', async (importOriginal) => ({ ...(await importOriginal<typeof import('./pages')>()), open_page: vi.fn() }));
@@ -23,22 +24,6 @@ const tap = (selector: string): void => {
   document.querySelector<HTMLElement>(selector)!.click();
 };
 
-const dialog = () => {
-  const el = document.querySelector('.dialog.modal-in');
-  return el ? { title: el.querySelector('.dialog-title')?.textContent, text: el.querySelector('.dialog-text')?.textContent } : null;
-};
-const press = (label: string): void => {
-  const button = [...document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button')].find((b) => b.textContent === label);
-  if (!button) throw new Error(`no button "${label}"`);
-  button.click();
-};
-const close_dialogs = (): void => {
-  document.querySelectorAll('.dialog').forEach((el) => {
-    const modal = (el as HTMLElement & { f7Modal?: { close(animate: boolean): void; destroy(): void } }).f7Modal;
-    modal?.close(false);
-    modal?.destroy();
-  });
-};
 
 /** The document-loaded step, then a clean record of pages opened. */
 function start(): void {
