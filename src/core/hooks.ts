@@ -36,4 +36,6 @@ export const hooks = {
   other_device_poll(): void {},
   idle_clock_start(): void {},
   auto_relogin(): void {},
+  /** A tap anywhere: restarts the idle clock while it runs. */
+  idle_clock_tap(): void {},
 };

@@ -130,7 +130,7 @@ export function bind_module_handlers(): void {
     if (page && REQUEST_PAGES.includes(page.dataset.name ?? '')) open_page('pages/providers');
   });
   on_tap('#card-card img', (el) => void open_card_picture((el as HTMLImageElement).src));
-  on_tap('body', () => hooks.idle_clock_start());
+  on_tap('body', () => hooks.idle_clock_tap());
   on_tap('#btn-changePass', () => hooks.load_inactive_account('Active', 'color-green', 'changePass'));
 }
 
