@@ -6,11 +6,13 @@
 import type { Row } from './data';
 import type { Handler } from './params';
 import { core_procedures } from './procedures/core';
+import { sync_procedures } from './procedures/sync';
 
 export { Params, type Ctx, type Handler } from './params';
 
 export const procedures: Record<string, Handler> = {
   ...core_procedures,
+  ...sync_procedures,
 };
 
 /** Test-mode extras: a procedure that answers with the parameters it received. */

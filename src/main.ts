@@ -17,6 +17,8 @@ import 'framework7/components/sheet/css';
 import './styles/app.css';
 
 import './core/boot';
+import './core/idb';
+import './core/sync';
 import './customer-service/popover';
 
 import { api_request, onOffline, onOnline, ping } from './core/gateway';

@@ -1,0 +1,124 @@
+/**
+ * Upload of the records queued offline: form numbers consumed offline
+ * (`consumed_form_numbers`) and LOA physician records (`consumed_loa_details`).
+ * A record leaves its queue only once the server has answered it; a request that
+ * fails, or an answer with `error` set, leaves it for the next run.
+ *
+ * Each run takes its turn beside the re-sync (which renumbers the queues), and a
+ * record already under way in another run is waited for, not sent twice.
+ * The requests are sent here rather than through the availment screens' lookups,
+ * since a run must learn of a failed request to know when it is over.
+ */
+import { busy } from './app';
+import { api_request, has_error, ping, type Row } from './gateway';
+import { g } from './globals';
+import { read_all, remove } from './idb';
+import { stored_member } from './storage';
+import { upload_turn, type QueueName } from './sync';
+
+/** Answered: true once the server has taken the record, false when it stays queued. */
+type Send = (record: Row, answered: (taken: boolean) => void) => void;
+
+const under_way: Record<QueueName, Map<IDBValidKey, Promise<void>>> = {
+  consumed_form_numbers: new Map(),
+  consumed_loa_details: new Map(),
+};
+
+/**
+ * Sends every record the queue holds now, all at once, oldest first, and deletes
+ * each by its `id` when the server has taken it. The callback comes once, when
+ * every record has been taken and deleted or has failed and stays queued.
+ */
+function upload_queue(queue: QueueName, send: Send, callback?: () => void): void {
+  upload_turn((done) => {
+    void read_all(queue).then((read) => {
+      const records = read.ok ? read.value : [];
+      const handled = records.map((record) => {
+        const id = record.id as IDBValidKey;
+        const running = under_way[queue].get(id);
+        if (running) return running;
+        const handling = new Promise<void>((resolve) => {
+          send(record, (taken) => {
+            if (taken) void remove(queue, id).then(() => resolve());
+            else resolve();
+          });
+        }).finally(() => under_way[queue].delete(id));
+        under_way[queue].set(id, handling);
+        return handling;
+      });
+      void Promise.all(handled).then(() => {
+        done();
+        callback?.();
+      });
+    });
+  });
+}
+
+const blank = (value: unknown) => value === undefined || value === null || value === '';
+
+/** `SP-check_form_no` for a queued number, with the member who consumed it. */
+const send_form_number: Send = (record, answered) => {
+  const member_id = blank(record.member_id) ? (stored_member()?.member_id ?? '') : record.member_id;
+  busy.show();
+  api_request(
+    'SP-check_form_no',
+    {
+      params: [
+        { name: '_ipop_no', value: record.form_number },
+        { name: '_if_ipop', value: record.form_category },
+        { name: '_coverage', value: record.coverage },
+        { name: '_trans_no', value: record.form_transaction_number },
+        { name: '_member_id', value: member_id },
+      ],
+    },
+    (answer) => {
+      busy.hide();
+      answered(!has_error(answer));
+    },
+    () => answered(false),
+  );
+};
+
+/** `SP-WP-add_loa_details` for a queued LOA physician record. */
+const send_loa_details: Send = (record, answered) => {
+  api_request(
+    'SP-WP-add_loa_details',
+    {
+      params: [
+        { name: '_coverage_code', value: record.coverage_code },
+        { name: '_loa_no', value: record.loa_no },
+        { name: '_benefit_code', value: record.benefit_code },
+        { name: '_cpt_code', value: '' },
+        { name: '_cpt_rate', value: '' },
+        { name: '_provider_cpt_code', value: '' },
+        { name: '_icd_code', value: '' },
+        { name: '_physician_id', value: record.physician_id },
+        { name: '_physician_name', value: record.physician_name },
+        { name: '_philhealth', value: '' },
+        { name: '_specialization', value: '' },
+        { name: '_amount', value: record.physician_amount },
+      ],
+    },
+    (answer) => answered(!has_error(answer)),
+    () => answered(false),
+  );
+};
+
+/** Uploads the queued form numbers; the optional callback comes once, when the run is over. */
+export function syncOfflineConsumedFormNos(callback?: () => void): void {
+  upload_queue('consumed_form_numbers', send_form_number, callback);
+}
+
+/** Uploads the queued LOA physician records; reports nothing. */
+export function syncOfflineConsumedLoaDetails(): void {
+  upload_queue('consumed_loa_details', send_loa_details);
+}
+
+/** Both uploads side by side, when the internet is up; nothing otherwise. */
+export function syncOfflineConsumed(): void {
+  ping(g.ping_url, (up) => {
+    if (!up) return;
+    syncOfflineConsumedFormNos();
+    syncOfflineConsumedLoaDetails();
+  });
+}

@@ -1,0 +1,369 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Row } from '../../server/data';
+import { backend, contents, fresh_database, raw_read, type Database, type KillPoint } from '../../test/offline-fakes';
+
+vi.mock('./gateway', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./gateway')>();
+  const { backend } = await import('../../test/offline-fakes');
+  return { ...real, api_request: backend.api_request, ping: backend.ping };
+});
+
+/** The app's modules as one start of the app loads them. */
+interface App {
+  sync: typeof import('./sync');
+  upload: typeof import('./offline-upload');
+  idb: (typeof import('./idb'))['idb'];
+}
+
+async function start_app(): Promise<App> {
+  vi.resetModules();
+  const [sync, upload, idb] = await Promise.all([import('./sync'), import('./offline-upload'), import('./idb')]);
+  return { sync, upload, idb: idb.idb };
+}
+
+const MEMBER = { member_id: 'VM-0001-2025', corp_code: 'CORP01', plan_code: 'PLAN-A', first_name: 'María' };
+
+const SEED = {
+  physicians: [
+    { physician_id: 'PHY-0001', full_name: 'Dr. José  Peñaranda' },
+    { physician_id: 'PHY-0002', full_name: 'Dr. Ana Liza Mañalac' },
+  ],
+  provider_pcp_rates: [
+    { provider_code: 'H001', op_rate_pcp: '650.00' },
+    { provider_code: 'C001', op_rate_pcp: '450.00' },
+  ],
+  provider_physician_affiliations: [
+    { provider_code: 'H001', physician_id: 'PHY-0001', full_name: 'Dr. José  Peñaranda' },
+    { provider_code: 'H001', physician_id: 'PHY-0002', full_name: 'Dr. Ana Liza Mañalac' },
+    { provider_code: 'C001', physician_id: 'PHY-0002', full_name: 'Dr. Ana Liza Mañalac' },
+  ],
+  form_numbers: [
+    { form_number: 'VMOP-100001', form_status: 'available', form_category: 'OP' },
+    { form_number: 'VMOP-100002', form_status: 'available', form_category: 'OP' },
+    { form_number: 'VMIP-200001', form_status: 'available', form_category: 'IP' },
+  ],
+  transactions: [
+    { trans_no: 'TRN-2025-000101', loa_no: 'LOA-1', member_id: 'VM-0001-2025', coverage_code: 'APE' },
+    { trans_no: 'TRN-2025-000117', loa_no: 'LOA-2', member_id: 'VM-0001-2025', coverage_code: 'OUTPATIENT-LABORATORY' },
+    { trans_no: 'TRN-2025-000999', loa_no: 'LOA-9', member_id: 'VM-0777-2025', coverage_code: 'APE' },
+  ],
+  room_and_board: [{ corp_code: 'CORP01', plan_code: 'PLAN-A', basic_limit: '800', major_limit: '900', rnb_room_type: 'na' }],
+};
+
+// What waits for upload: form numbers consumed offline (one by another member) and LOA physician records.
+const F1 = { coverage: 'OUTPATIENT-BASIC-CONSULTATION', form_transaction_number: 'TRN-2025-000101', form_category: 'OP', member_id: 'VM-0001-2025', form_status: 'consumed', form_number: 'VMOP-100001', form_date_consumed: '2025-03-04T01:15:00.000Z' };
+const F2 = { coverage: 'INPATIENT-ADMISSION', form_transaction_number: 'TRN-2025-000130', form_category: 'IP', member_id: 'VM-0002-2025', form_status: 'consumed', form_number: 'VMIP-200001', form_date_consumed: '2025-05-02T00:05:00.000Z' };
+const L1 = { coverage_code: 'OUTPATIENT-BASIC-CONSULTATION', loa_no: 'LOA-1', benefit_code: 'MKMG7IA5AG', physician_id: 'PHY-0001', physician_name: 'Dr. José Peñaranda', physician_amount: 650 };
+const L2 = { coverage_code: 'MATERNITY-BASIC-CONSULTATION', loa_no: 'LOA-2', benefit_code: 'QFT8DSWXOL', physician_id: '0', physician_name: 'Dra. Niña Ibañez', physician_amount: 400 };
+const L3 = { coverage_code: 'OUTPATIENT-REFERRAL-TO-SPECIALIST', loa_no: 'LOA-3', benefit_code: 'MKMG7IA5AG', physician_id: 'PHY-0002', physician_name: 'Dr. Ana Liza Mañalac', physician_amount: 650 };
+
+let db: Database;
+let app: App;
+
+const called = <T>(start: (callback: (value: T) => void) => void) => new Promise<T>((resolve) => start(resolve));
+
+/** Nothing under way: every request answered or failed, every connection closed. */
+const quiet = () =>
+  vi.waitFor(() => {
+    expect(backend.pending).toBe(0);
+    expect(db.idle()).toBe(true);
+  });
+
+const stamped = () => vi.waitFor(() => expect(localStorage.getItem('sync_date')).not.toBeNull(), { timeout: 5000 });
+
+async function queues(on: App = app): Promise<{ forms: string[]; loas: string[] }> {
+  const [forms, loas] = await Promise.all([
+    called<Row[]>((cb) => on.idb.getAll('consumed_form_numbers', cb)),
+    called<Row[]>((cb) => on.idb.getAll('consumed_loa_details', cb)),
+  ]);
+  return { forms: contents(forms), loas: contents(loas) };
+}
+
+const expected = (forms: object[], loas: object[]) => ({ forms: contents(forms as Row[]), loas: contents(loas as Row[]) });
+
+/** Queues the records; their ids start past 1, so that a rebuild that renumbers them shows. */
+async function queue(forms: object[], loas: object[]): Promise<void> {
+  for (const store of ['consumed_form_numbers', 'consumed_loa_details']) {
+    await called<void>((cb) => app.idb.add(store, { placeholder: true }, null, cb));
+    await called<void>((cb) => app.idb.delete(store, 1, cb));
+  }
+  for (const f of forms) await called<void>((cb) => app.idb.add('consumed_form_numbers', f, null, cb));
+  for (const l of loas) await called<void>((cb) => app.idb.add('consumed_loa_details', l, null, cb));
+}
+
+beforeEach(async () => {
+  db = fresh_database();
+  localStorage.clear();
+  localStorage.setItem('user', JSON.stringify(MEMBER));
+  backend.reset(SEED);
+  app = await start_app();
+  await called((cb) => app.idb.initialize(cb));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('full re-sync', () => {
+  it('downloads every store from the server and stamps sync_date; the caller goes on before anything is sent', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 4, 9, 5));
+    document.body.innerHTML = '<b id="sync_date">N/A</b>';
+    let sent_before_callback = -1;
+    app.sync.sync_all(() => (sent_before_callback = backend.calls.length));
+    expect(sent_before_callback).toBe(0);
+    await stamped();
+    await quiet();
+
+    expect(localStorage.getItem('sync_date')).toBe('Tue Mar 4 2025 09:05');
+    expect(document.getElementById('sync_date')!.textContent).toBe('Tue Mar 4 2025 09:05');
+    expect(await raw_read(db.real, 'physicians')).toEqual(SEED.physicians);
+    expect(await called((cb) => app.idb.get('provider_pcp_rates', 'C001', cb))).toEqual(SEED.provider_pcp_rates[1]);
+    expect(await called((cb) => app.idb.searchOnIndex('provider_physician_affiliations', 'provider_code', 'H001', cb))).toHaveLength(2);
+    const list = await called<Row[] & { key: string }>((cb) => app.idb.get('form_numbers', 'formnumbers', cb as never));
+    expect([...list]).toEqual(SEED.form_numbers);
+    expect(list.key).toBe('formnumbers');
+    expect(await called((cb) => app.idb.getAllSorted('transaction_history', 'desc', cb))).toEqual([
+      { ...SEED.transactions[1], rnb: '₱ 850.00' },
+      { ...SEED.transactions[0], rnb: '₱ 850.00' },
+    ]);
+    expect(await raw_read(db.real, 'providers')).toEqual([]);
+    expect(await queues()).toEqual(expected([], []));
+
+    const sent = (name: string) => backend.calls.filter((c) => c.name === name).map((c) => c.params);
+    expect(sent('SP-get_all_form_numbers')).toEqual([
+      { params: [{ name: '_offset', value: 0 }] },
+      { params: [{ name: '_offset', value: 3 }] },
+    ]);
+    expect(sent('SP-WP-get_all_physician')).toEqual([null]);
+    expect(sent('SP-WP-get_member_transaction_history')).toEqual([{ params: [{ name: '_member_id', value: 'VM-0001-2025' }] }]);
+    expect(sent('SP-WP-get_corp_plan_room_and_board')).toEqual([
+      { params: [{ name: 'corp_code', value: 'CORP01' }, { name: 'plan_code', value: 'PLAN-A' }] },
+    ]);
+  });
+
+  it('with no member stored: the reference data and the stamp, an empty history and no history request', async () => {
+    localStorage.removeItem('user');
+    await called<void>((cb) => app.idb.add('transaction_history', { trans_no: 'TRN-OLD' }, 'trans_no', cb));
+    app.sync.sync_all();
+    await stamped();
+    await quiet();
+    expect(await raw_read(db.real, 'transaction_history')).toEqual([]);
+    expect(await raw_read(db.real, 'physicians')).toHaveLength(2);
+    expect(backend.names()).not.toContain('SP-WP-get_member_transaction_history');
+  });
+
+  it('an empty first form-number page sends the second request with _offset 0 again', async () => {
+    backend.fault('SP-get_all_form_numbers', { kind: 'answer', value: [] }, 1);
+    app.sync.sync_all();
+    await stamped();
+    const offsets = backend.calls.filter((c) => c.name === 'SP-get_all_form_numbers').map((c) => (c.params as { params: Row[] }).params[0]!.value);
+    expect(offsets).toEqual([0, 0]);
+    expect([...(await called<Row[]>((cb) => app.idb.get('form_numbers', 'formnumbers', cb as never)))]).toEqual(SEED.form_numbers);
+  });
+
+  it('a null answer counts as an empty list', async () => {
+    backend.fault('SP-WP-get_all_physician', { kind: 'answer', value: null });
+    app.sync.sync_all();
+    await stamped();
+    expect(await raw_read(db.real, 'physicians')).toEqual([]);
+  });
+
+  it.each([
+    ['SP-get_all_form_numbers', { kind: 'fail' as const }],
+    ['SP-WP-get_all_physician', { kind: 'fail' as const }],
+    ['SP-get_all_provider_pcp_rates', { kind: 'error' as const }],
+    ['SP-get_all_provider_physician_affiliation', { kind: 'fail' as const }],
+    ['SP-WP-get_member_transaction_history', { kind: 'error' as const }],
+    ['SP-WP-get_corp_plan_room_and_board', { kind: 'fail' as const }],
+  ])('%s answered with %o: no stamp, and the next tap re-syncs in full', async (name, fault) => {
+    localStorage.setItem('sync_date', 'Mon Mar 3 2025 08:00');
+    backend.fault(name, fault, 1);
+    app.sync.sync_all();
+    await vi.waitFor(() => expect(backend.names()).toContain(name));
+    await quiet();
+    expect(app.sync.resync_under_way()).toBe(false);
+    expect(localStorage.getItem('sync_date')).toBe('Mon Mar 3 2025 08:00');
+    localStorage.setItem('sync_date', '');
+    localStorage.removeItem('sync_date');
+    app.sync.sync_all();
+    await stamped();
+    expect(await raw_read(db.real, 'transaction_history')).toHaveLength(2);
+  });
+
+  it('the schema is whole after a re-sync even when a call reached the database while it was being deleted', async () => {
+    db.on_delete(() => app.idb.getAll('physicians', () => {}));
+    app.sync.sync_all();
+    await stamped();
+    for (const store of ['physicians', 'providers', 'provider_physician_affiliations', 'form_numbers', 'transaction_history', 'provider_pcp_rates', 'consumed_form_numbers', 'consumed_loa_details']) {
+      expect(await called<unknown>((cb) => app.idb.getAllSorted(store, 'asc', cb)), store).toBeInstanceOf(Array);
+    }
+    expect(await called((cb) => app.idb.searchOnIndex('provider_physician_affiliations', 'provider_code', 'C', cb))).toHaveLength(1);
+  });
+
+  it('isSyncingFinished calls back at the sixth count only, then removes the re-sync marks', () => {
+    document.body.innerHTML =
+      '<a id="btn-sync-data"><i class="icon"><span class="badge">1</span></i></a><div class="navbar"><i class="icon icon-bars color-gray">!</i></div>';
+    const callback = vi.fn();
+    for (let k = 1; k <= 5; k++) app.sync.isSyncingFinished(callback);
+    expect(callback).not.toHaveBeenCalled();
+    expect(document.querySelector('.badge')).not.toBeNull();
+    app.sync.isSyncingFinished(callback);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.badge')).toBeNull();
+    expect(document.querySelector('.icon-bars')!.innerHTML).toBe('');
+  });
+
+  it('getSyncCount: true when the store sizes match the server\'s counts, false when one differs', async () => {
+    app.sync.sync_all();
+    await stamped();
+    backend.data.providers = [];
+    expect(await called((cb) => app.sync.getSyncCount(cb))).toBe(true);
+    backend.data.physicians!.push({ physician_id: 'PHY-0003', full_name: 'Dr. Ramon Ibañez' });
+    expect(await called((cb) => app.sync.getSyncCount(cb))).toBe(false);
+  });
+});
+
+interface LossCase {
+  name: string;
+  run(): Promise<void>;
+  /** Queued records that the server took during the case, so they have left their queue. */
+  taken?: object[];
+  /** Records queued during the case. */
+  added?: object[];
+}
+
+/** Closes the app at a point of its re-sync, then starts it again on the same storage. */
+const closed_at = (point: KillPoint): LossCase => ({
+  name: `the app is closed ${point} and started again`,
+  async run() {
+    db.kill_at(point);
+    app.sync.sync_all();
+    await vi.waitFor(() => expect(db.dead).toBe(true));
+    await quiet();
+    db = fresh_database(db.real);
+    app = await start_app();
+    // Right after the start, before any re-sync, the records can be uploaded again.
+    expect(await queues()).toEqual(expected([F1, F2], [L1, L2]));
+    app.sync.sync_all();
+    await stamped();
+  },
+});
+
+describe('no queued record is lost', () => {
+  const cases: LossCase[] = [
+    {
+      name: 'a download step fails after the database was deleted',
+      async run() {
+        backend.fault('SP-WP-get_all_physician', { kind: 'fail' });
+        app.sync.sync_all();
+        await vi.waitFor(() => expect(backend.names()).toContain('SP-WP-get_all_physician'));
+        await quiet();
+        expect(localStorage.getItem('sync_date')).toBeNull();
+      },
+    },
+    {
+      name: 'the schema cannot be created after the deletion, then the next re-sync runs',
+      async run() {
+        db.on_delete(() => db.fail_next_versioned_open());
+        app.sync.sync_all();
+        await vi.waitFor(() => expect(app.sync.resync_under_way()).toBe(false));
+        await quiet();
+        app.sync.sync_all();
+        await stamped();
+      },
+    },
+    {
+      name: 'the schema cannot be created after the deletion, then an upload runs',
+      async run() {
+        db.on_delete(() => db.fail_next_versioned_open());
+        backend.fault('SP-check_form_no', { kind: 'fail' });
+        backend.fault('SP-WP-add_loa_details', { kind: 'fail' });
+        app.sync.sync_all();
+        await vi.waitFor(() => expect(app.sync.resync_under_way()).toBe(false));
+        await quiet();
+        await called<void>((cb) => app.upload.syncOfflineConsumedFormNos(cb));
+        expect(backend.names().filter((n) => n === 'SP-check_form_no')).toHaveLength(2);
+      },
+    },
+    {
+      name: 'a second and a third re-sync are asked for while one runs',
+      async run() {
+        db.on_delete(() => app.sync.sync_all());
+        app.sync.sync_all();
+        app.sync.sync_all();
+        await stamped();
+        await quiet();
+        expect(backend.names().filter((n) => n === 'SP-WP-get_all_physician')).toHaveLength(1);
+      },
+    },
+    {
+      name: 'a record is queued between the backup and the deletion',
+      added: [L3],
+      async run() {
+        db.on_delete(() => app.idb.add('consumed_loa_details', L3, null));
+        app.sync.sync_all();
+        await stamped();
+        await quiet();
+      },
+    },
+    {
+      name: 'an upload is under way when the re-sync starts, and one of its requests fails',
+      taken: [F1],
+      async run() {
+        backend.fault('SP-check_form_no', { kind: 'hold' }, 1);
+        backend.fault('SP-check_form_no', { kind: 'fail' }, 1);
+        const done = vi.fn();
+        app.upload.syncOfflineConsumedFormNos(done);
+        await vi.waitFor(() => expect(backend.names().filter((n) => n === 'SP-check_form_no')).toHaveLength(2));
+        app.sync.sync_all();
+        backend.release();
+        await stamped();
+        await quiet();
+        expect(done).toHaveBeenCalledTimes(1);
+      },
+    },
+    {
+      name: 'an upload starts while the re-sync rebuilds (as at sign-in), and one request fails',
+      taken: [F1, F2, L2],
+      async run() {
+        backend.fault('SP-WP-add_loa_details', { kind: 'fail' }, 1);
+        app.sync.sync_all();
+        app.upload.syncOfflineConsumed();
+        await stamped();
+        await quiet();
+        // Each record went once; none was sent again or deleted in another's place.
+        expect(backend.names().filter((n) => n === 'SP-check_form_no')).toHaveLength(2);
+        expect(backend.names().filter((n) => n === 'SP-WP-add_loa_details')).toHaveLength(2);
+      },
+    },
+    {
+      name: 'an upload fails half-way: one request fails, one answer carries error',
+      taken: [F1, L2],
+      async run() {
+        backend.fault('SP-check_form_no', { kind: 'answer', value: [{ result: 1 }] }, 1);
+        backend.fault('SP-check_form_no', { kind: 'error' }, 1);
+        backend.fault('SP-WP-add_loa_details', { kind: 'fail' }, 1);
+        app.upload.syncOfflineConsumed();
+        await vi.waitFor(() => expect(backend.calls).toHaveLength(4));
+        await quiet();
+      },
+    },
+    closed_at('before deletion'),
+    closed_at('during deletion'),
+    closed_at('after deletion'),
+    closed_at('after schema'),
+  ];
+
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, loss) => {
+    await queue([F1, F2], [L1, L2]);
+    await loss.run();
+    const gone = new Set(contents((loss.taken ?? []) as Row[]));
+    const keep = (list: object[]) => list.filter((r) => !gone.has(contents([r as Row])[0]!));
+    const all = [F1, F2, L1, L2, ...(loss.added ?? [])];
+    const forms = all.filter((r) => 'form_number' in r);
+    const loas = all.filter((r) => 'loa_no' in r);
+    expect(await queues()).toEqual(expected(keep(forms), keep(loas)));
+  });
+});
