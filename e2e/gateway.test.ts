@@ -39,6 +39,9 @@ after(async () => {
 beforeEach(async () => {
   await h.reset();
   ({ page } = await h.open());
+  // Start-up asks whether a sign-in lock-out is running; the tests count their own calls only.
+  await h.wait_for_calls((log) => log.some((c) => c.name === 'SP-check_login_waiting'));
+  await h.reset();
 });
 
 describe('procedure gateway in the browser', () => {
@@ -72,6 +75,7 @@ describe('procedure gateway in the browser', () => {
   });
 
   it('status 500 with the internet up: offline toast, retry question, then the account view', async () => {
+    await page.evaluate(() => localStorage.setItem('user', JSON.stringify({ member_id: 'VM-0001-2025', member_username: 'demo' })));
     await h.fault({ target: 'SP-test_echo', status: 500, times: 2 });
     await call('SP-test_echo', null);
     const dialog = page.locator('.dialog.modal-in');

@@ -17,6 +17,11 @@ const status = JSON.stringify([{ status: 'Active', stat_title: 'Active' }]);
 
 const current_page = (page: Page) => page.locator('.view-main .page-current').first().getAttribute('data-name');
 const wait_page = (page: Page, name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`).waitFor();
+/** The Menu page carries the tab bar and the side-panel control. */
+async function to_menu_page(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { velmora: { open_page(p: string): void } }).velmora.open_page('pages/menu/index'));
+  await wait_page(page, 'menu');
+}
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('start-up', () => {
@@ -57,6 +62,7 @@ describe('tab bar and side panel', () => {
   it('Availment without a chosen provider asks for one, then opens the providers page', async () => {
     const { page } = await h.open();
     await wait_page(page, 'login');
+    await to_menu_page(page);
     await page.locator('.page-current .btn_avail').click();
     const dialog = page.locator('.dialog.modal-in');
     assert.equal(await dialog.locator('.dialog-title').textContent(), 'Select Provider');
@@ -69,6 +75,7 @@ describe('tab bar and side panel', () => {
     const provider = { provider_id: 'C002', provider_name: '<img src=x onerror=alert(1)> Clinic', provider_type: 'c', provider_address: 'x' };
     const { page } = await h.open({ storage: { prov_selected: JSON.stringify(provider) } });
     await wait_page(page, 'login');
+    await to_menu_page(page);
     let alerted = false;
     page.on('dialog', () => {
       alerted = true;
@@ -86,6 +93,7 @@ describe('tab bar and side panel', () => {
   it('the side panel opens its entries, dims the inactive ones, and its logout ends at the account view', async () => {
     const { page } = await h.open({ storage: { user: member, user_status: status } });
     await wait_page(page, 'account');
+    await to_menu_page(page);
     await page.locator('.page-current .open-panel').click();
     await page.locator('#panel-left.panel-in').waitFor();
     await page.locator('#panel-left a', { hasText: 'Transaction History' }).click();
@@ -116,8 +124,8 @@ describe('tab bar and side panel', () => {
     await wait_page(page, 'providers-search');
     await open();
     await open();
-    await page.locator('.page-current .btn_avail').click();
-    await page.locator('.dialog.modal-in').waitFor();
+    // A later page shows only after the router has handled the repeated opens.
+    await to_menu_page(page);
     assert.equal(await page.locator('.view-main .page[data-name="providers-search"]').count(), 1);
   });
 });

@@ -44,6 +44,10 @@ function idb<T = unknown>(page: Page, op: string, ...args: unknown[]): Promise<T
 const without_ids = (rows: Array<Record<string, unknown>>) => rows.map(({ id: _id, ...rest }) => rest);
 
 async function open_sync_page(page: Page): Promise<void> {
+  // With a member stored, start-up ends on the logged-out account view: wait for it first.
+  if (await page.evaluate(() => localStorage.getItem('user_status') !== null)) {
+    await page.locator('.view-main .page-current[data-name="account"]').waitFor();
+  }
   await page.evaluate(() => (window as unknown as { velmora: Velmora }).velmora.open_page('pages/sync-data/index'));
   await page.locator('.view-main .page-current[data-name="sync-data"]').waitFor();
 }

@@ -163,3 +163,25 @@ function cli(argv: string[]): void {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) cli(process.argv.slice(2));
+
+/** `count` accredited providers, hospitals and clinics mixed, names with "&", "ñ" and an apostrophe. */
+export function generate_providers(count: number, seed = 7): Row[] {
+  const next = random(seed);
+  const towns = ['Quezon City', 'Makati', 'Las Piñas', 'Pasig', 'Cebu City', 'Davao City', 'Iloilo City', 'Baguio', 'Naga', 'Parañaque'];
+  const kinds = ['Medical Center', 'General Hospital', 'Family Clinic', 'Diagnostic & Wellness Center', "Doctors' Hospital", 'Niño Jesus Clinic'];
+  const rows: Row[] = [];
+  for (let i = 0; i < count; i++) {
+    const town = towns[Math.floor(next() * towns.length)]!;
+    const kind = kinds[Math.floor(next() * kinds.length)]!;
+    const type = /Clinic|Center/.test(kind) && next() < 0.6 ? 'c' : 'h';
+    rows.push({
+      provider_code: `${type.toUpperCase()}${String(i + 1).padStart(5, '0')}`,
+      provider_name: `${town} ${kind} ${i + 1}`,
+      provider_type: type,
+      provider_address: `${1 + Math.floor(next() * 999)} Rizal Avenue, Barangay ${1 + Math.floor(next() * 200)}, ${town}`,
+      latitude: '',
+      longitude: '',
+    });
+  }
+  return rows;
+}

@@ -17,7 +17,7 @@ if (!existsSync(join(dist, 'index.html'))) {
 const standin = new StandIn({ test_mode, static_dir: dist });
 const address = await standin.listen(port, '127.0.0.1');
 console.log(`Velmora member app with the stand-in backend${test_mode ? ' (test mode)' : ''}: ${address}`);
-console.log('Demo sign-in: username "demo"; the sign-in screen comes with a later release.');
+console.log('Demo sign-in: username "demo", password "Velmora2025".');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

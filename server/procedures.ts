@@ -7,12 +7,17 @@ import type { Row } from './data';
 import type { Handler } from './params';
 import { core_procedures } from './procedures/core';
 import { sync_procedures } from './procedures/sync';
+import { session_procedures } from './procedures/session';
+import { availment_procedures, rule_check } from './procedures/availment';
 
 export { Params, type Ctx, type Handler } from './params';
 
 export const procedures: Record<string, Handler> = {
   ...core_procedures,
   ...sync_procedures,
+  ...session_procedures,
+  ...availment_procedures,
+  'SP-rule_check': rule_check(session_procedures['SP-rule_check']),
 };
 
 /** Test-mode extras: a procedure that answers with the parameters it received. */

@@ -17,6 +17,7 @@ import type { AddressInfo } from 'node:net';
 import { decode_field, encode_answer } from './codec';
 import { fresh_data, type Data } from './data';
 import { endpoints } from './endpoints';
+import type { EndpointHandler } from './params';
 import { Params, procedures, test_procedures, type Handler } from './procedures';
 
 export interface Fault {
@@ -80,6 +81,17 @@ function read_body(req: IncomingMessage): Promise<Buffer> {
     req.on('end', () => ok(Buffer.concat(chunks)));
     req.on('error', fail);
   });
+}
+
+/** The endpoint of a path: an exact entry, or the longest entry ending in "/" that the path lies under. */
+function find_endpoint(path: string): EndpointHandler | undefined {
+  const exact = endpoints[path];
+  if (exact) return exact;
+  let best: string | null = null;
+  for (const key of Object.keys(endpoints)) {
+    if (key.endsWith('/') && path.startsWith(key) && (!best || key.length > best.length)) best = key;
+  }
+  return best ? endpoints[best] : undefined;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -154,7 +166,7 @@ export class StandIn {
       await this.gateway(req, res);
       return;
     }
-    const endpoint = endpoints[path];
+    const endpoint = find_endpoint(path);
     if (endpoint) {
       const body = await read_body(req);
       const fault = this.take_fault(path);

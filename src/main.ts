@@ -14,20 +14,40 @@ import 'framework7/components/panel/css';
 import 'framework7/components/popover/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/sheet/css';
+import 'framework7/components/virtual-list/css';
+import 'framework7/components/card/css';
+import 'framework7/components/actions/css';
+import 'framework7/components/grid/css';
+import 'framework7/components/autocomplete/css';
 import './styles/app.css';
 
 import './core/boot';
 import './core/idb';
 import './core/sync';
+import './session';
+import './availment/lookups';
+import './availment/offline-lookups';
 import './customer-service/popover';
 
 import { api_request, onOffline, onOnline, ping } from './core/gateway';
 import * as notices from './core/notices';
 import * as photo from './core/photo';
+import { coverage_check } from './availment/coverage';
+import { generateTransNo } from './availment/transaction';
+import { cancelTransNo, checkFormNo, checkFormNumberOffline, checkFormNumberOnline, validMobile } from './availment/cancel';
+import { offline_lookups } from './availment/offline-lookups';
 import { test_flags } from './settings';
 
 register_platform_ready();
 
 if (test_flags().expose) {
-  Object.assign((window as unknown as { velmora: object }).velmora, { api_request, ping, onOnline, onOffline, photo, notices });
+  Object.assign((window as unknown as { velmora: object }).velmora, {
+    api_request,
+    ping,
+    onOnline,
+    onOffline,
+    photo,
+    notices,
+    availment: { coverage_check, generateTransNo, cancelTransNo, checkFormNo, checkFormNumberOnline, checkFormNumberOffline, validMobile, offline_lookups },
+  });
 }

@@ -54,8 +54,16 @@ export const settings = {
   /** How often the connectivity monitor polls `ping_url`. */
   ping_every_ms: Number(env.VITE_PING_EVERY_MS) || 15000,
   push_sender_id: env.VITE_PUSH_SENDER_ID || '000000000000',
-  geocoding_host: env.VITE_GEOCODING_HOST || `${server}maps/api/geocode/json`,
+  /** Geocoding service: its host (the path /maps/api/geocode/json is appended) and API key. */
+  geocoding_host: (env.VITE_GEOCODING_HOST || server).replace(/\/+$/, ''),
   geocoding_key: env.VITE_GEOCODING_KEY || '',
+  /** Hosts of the two navigation links of the main menu. */
+  waze_host: (env.VITE_WAZE_HOST || 'https://waze.com').replace(/\/+$/, ''),
+  google_maps_host: (env.VITE_GOOGLE_MAPS_HOST || 'https://www.google.com').replace(/\/+$/, ''),
+  /** The telemedicine app: its Android package id, its App Store page and its web app. */
+  telemed_android_package: env.VITE_TELEMED_ANDROID_PACKAGE || 'ph.velmora.telemed',
+  telemed_store_ios: env.VITE_TELEMED_STORE_IOS || 'https://apps.apple.com/app/velmora-telemed',
+  telemed_web_app: env.VITE_TELEMED_WEB_APP || `${server}telemed`,
   fingerprint_client_id: env.VITE_FP_CLIENT_ID || 'velmora',
   store_android: env.VITE_STORE_ANDROID || 'https://play.google.com/store/apps/details?id=ph.velmora.member',
   store_ios: env.VITE_STORE_IOS || 'https://apps.apple.com/app/velmora-member',
@@ -81,6 +89,11 @@ export const settings = {
   ],
   help_doctors_link: env.VITE_HELP_DOCTORS_LINK || `${server}accredited-doctors.pdf`,
   messaging_link: env.VITE_MESSAGING_LINK || 'https://m.me/velmora',
+  /** The HMO's data-privacy statement, linked from the consent dialog. */
+  privacy_link: env.VITE_PRIVACY_LINK || `${server}data-privacy`,
+  /** Numbers offered to a member who declines the privacy policy. */
+  hotline: env.VITE_HOTLINE || '(02) 8888 7000',
+  telephones: (env.VITE_TELEPHONES || '(02) 8888 7001;(02) 8888 7002').split(';').map((n) => n.trim()).filter(Boolean),
   social_page: env.VITE_SOCIAL_PAGE || 'https://www.facebook.com/velmora',
   phonesystem_url: env.VITE_PHONESYSTEM_URL || `${server}phone`,
   soundnotification_url: env.VITE_SOUNDNOTIFICATION_URL || `${server}sounds/notify.mp3`,

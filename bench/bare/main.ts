@@ -9,6 +9,10 @@ import 'framework7/components/panel/css';
 import 'framework7/components/popover/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/sheet/css';
+import 'framework7/components/virtual-list/css';
+import 'framework7/components/card/css';
+import 'framework7/components/actions/css';
+import 'framework7/components/grid/css';
 import Framework7 from 'framework7';
 import Dialog from 'framework7/components/dialog';
 import Preloader from 'framework7/components/preloader';
@@ -18,8 +22,12 @@ import Panel from 'framework7/components/panel';
 import Popover from 'framework7/components/popover';
 import Popup from 'framework7/components/popup';
 import Sheet from 'framework7/components/sheet';
+import VirtualList from 'framework7/components/virtual-list';
+import Card from 'framework7/components/card';
+import Actions from 'framework7/components/actions';
+import Grid from 'framework7/components/grid';
 
-Framework7.use([Dialog, Preloader, Progressbar, PullToRefresh, Panel, Popover, Popup, Sheet]);
+Framework7.use([Dialog, Preloader, Progressbar, PullToRefresh, Panel, Popover, Popup, Sheet, VirtualList, Card, Actions, Grid]);
 const app = new Framework7({
   el: '#app',
   theme: 'md',

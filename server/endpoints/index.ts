@@ -1,7 +1,11 @@
 /** Endpoints outside the gateway, by path (doubled slashes folded). Each area keeps its own file. */
 import type { EndpointHandler } from '../params';
 import { device_endpoints } from './device';
+import { availment_endpoints } from './availment';
+import { session_endpoints } from './session';
 
 export const endpoints: Record<string, EndpointHandler> = {
   ...device_endpoints,
+  ...session_endpoints,
+  ...availment_endpoints,
 };

@@ -12,11 +12,17 @@ import Panel from 'framework7/components/panel';
 import Popover from 'framework7/components/popover';
 import Popup from 'framework7/components/popup';
 import Sheet from 'framework7/components/sheet';
+import VirtualList from 'framework7/components/virtual-list';
+import Card from 'framework7/components/card';
+import Actions from 'framework7/components/actions';
+import Grid from 'framework7/components/grid';
+import Autocomplete from 'framework7/components/autocomplete';
+import Calendar from 'framework7/components/calendar';
 import type F7App from 'framework7/types';
 import { settings } from '../settings';
 
 /** Every framework component the app uses; a missing one fails only when first opened. */
-export const COMPONENTS = [Dialog, Preloader, Progressbar, PullToRefresh, Panel, Popover, Popup, Sheet];
+export const COMPONENTS = [Dialog, Preloader, Progressbar, PullToRefresh, Panel, Popover, Popup, Sheet, VirtualList, Card, Actions, Grid, Autocomplete, Calendar];
 Framework7.use(COMPONENTS);
 
 export type App = InstanceType<typeof F7App>;

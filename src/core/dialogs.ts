@@ -43,3 +43,8 @@ kw.custom_alert = {
     set_dialog_defaults('OK', 'Cancel');
   },
 };
+
+/** The framework's prompt with one text input; the typed value reaches `on_ok` unchanged. */
+export function app_prompt(message: ToastText, title?: string, on_ok?: (value: string) => void, on_cancel?: () => void): void {
+  myApp().dialog.prompt(to_html(message), title_html(title) as string, on_ok as (value: string) => void, on_cancel as () => void);
+}

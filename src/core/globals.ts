@@ -49,6 +49,8 @@ export interface Globals {
   fp_pw: string;
   prov_name: string;
   prov_id: string;
+  prov_type: string;
+  prov_add: string;
   is_device_offline: boolean;
   checking: boolean;
   near_timeout: boolean;
@@ -80,6 +82,8 @@ function initial(): Globals {
     fp_pw: '',
     prov_name: '',
     prov_id: '',
+    prov_type: '',
+    prov_add: '',
     is_device_offline: false,
     checking: false,
     near_timeout: false,

@@ -52,3 +52,20 @@ export function trusted(markup: string): SafeHtml {
 export function to_html(value: string | SafeHtml): string {
   return value instanceof SafeHtml ? value.value : escape_html(value);
 }
+
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', ntilde: 'ñ', Ntilde: 'Ñ' };
+
+/**
+ * Decodes character references ("&amp;" to "&", "&#241;" to "ñ") in server text
+ * that was written for markup; the result is text and is shown escaped.
+ */
+export function decode_entities(text: string): string {
+  if (!text.includes('&')) return text;
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, ref: string) => {
+    if (ref[0] === '#') {
+      const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    }
+    return NAMED[ref] ?? whole;
+  });
+}

@@ -4,6 +4,7 @@
  * exports its page name and a `render(context)` that returns the page's HTML.
  */
 import { mainView, type App } from './app';
+import { now } from './clock';
 import type { SafeHtml } from './html';
 
 /** What a page handler receives: the page's root element, name and context. */
@@ -84,7 +85,9 @@ export const page_route = {
     reject: () => void;
   }) {
     try {
-      const page = await load_page(to.path);
+      const page = await load_page(to.path).finally(() => {
+        if (loading_url === to.path) loading_url = null;
+      });
       const context = next_context.get(to.path) ?? {};
       next_context.delete(to.path);
       shown_context.set(to.path, context);
@@ -96,11 +99,23 @@ export const page_route = {
   },
 };
 
+/**
+ * The url being loaded: a second open of it before it shows is dropped, so that a
+ * double tap (two rule checks passing) opens one page. A load the router never
+ * starts stops blocking after a moment.
+ */
+let loading_url: string | null = null;
+let loading_since = 0;
+const LOADING_BLOCK_MS = 2000;
+
 /** Opens a screen by path in the main view, optionally with a context record. */
 export function open_page(path: string, context: Record<string, unknown> = {}): void {
   const view = mainView();
   if (!view) return;
   const url = `/${path.replace(/^\/+|\/+$/g, '')}/`;
+  if (url === loading_url && now() - loading_since < LOADING_BLOCK_MS) return;
+  loading_url = url;
+  loading_since = now();
   next_context.set(url, context);
   view.router.navigate(url);
 }

@@ -9,12 +9,15 @@ const TABS: Array<{ tab: Tab; label: string; action: string; icon: string }> = [
   { tab: 'menu', label: 'Menu', action: 'btn_menu', icon: 'tab-icon-menu' },
 ];
 
-/** The bar with `active` marked; the active tab carries no action class. Tabs in `disabled` are dimmed. */
-export function tab_bar(active: Tab | null, disabled: Tab[] = []): SafeHtml {
+/**
+ * The bar with `active` marked; the active tab carries no action class, nor do the
+ * tabs in `inert` (shown, but a tap does nothing). Tabs in `disabled` are dimmed.
+ */
+export function tab_bar(active: Tab | null, disabled: Tab[] = [], inert: Tab[] = []): SafeHtml {
   return html`<div class="toolbar tabbar toolbar-bottom tabbar-icons app-tabbar">
     <div class="toolbar-inner">
       ${TABS.map(
-        (t) => html`<a href="#" class="tab-link ${t.tab === active ? 'tab-link-active' : t.action} ${disabled.includes(t.tab) ? 'disabled' : ''}">
+        (t) => html`<a href="#" class="tab-link ${t.tab === active ? 'tab-link-active' : inert.includes(t.tab) ? '' : t.action} ${disabled.includes(t.tab) ? 'disabled' : ''}">
           <i class="tab-icon ${t.icon}"></i><span class="tabbar-label">${t.label}</span>
         </a>`,
       )}

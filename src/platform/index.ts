@@ -3,11 +3,14 @@
  * recording fakes through `use_platform`.
  */
 import { app_control } from './app-control';
+import { launcher } from './app-launcher';
 import { links } from './browser';
 import { device_service } from './device';
+import { geocoder } from './geocoder';
 import { code_updates, local_notices } from './local-notices';
 import { network_service } from './network';
 import { push_service } from './push';
+import { secure_store } from './secure-store';
 import { status_bar } from './status-bar';
 import { store_update } from './store-update';
 
@@ -21,6 +24,9 @@ export const platform = {
   store_update,
   local_notices,
   code_updates,
+  secure_store,
+  geocoder,
+  launcher,
 };
 
 export type Platform = typeof platform;

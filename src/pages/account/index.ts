@@ -1,14 +1,20 @@
-/** The logged-out account view; the member card and its data come with the session screens. */
+/** The logged-out account view: the last member's card and the way to sign in. */
 import { html } from '../../core/html';
-import { nav_bar } from '../../core/tab-bar';
+import { card_markup } from '../../session/account-view';
 
 export const name = 'account';
 
-export function render(): ReturnType<typeof html> {
+export function render(context: Record<string, unknown>): ReturnType<typeof html> {
   return html`<div class="page" data-name="account">
-    ${nav_bar('Account')}
+    <div class="navbar">
+      <div class="navbar-bg"></div>
+      <div class="navbar-inner">
+        <div class="title">Account Information</div>
+        <div class="right"><a href="#" class="link account-sign-in">Sign in</a></div>
+      </div>
+    </div>
     <div class="page-content">
-      <div class="placeholder-block">You are signed out. Your member card will show here.</div>
+      <div class="card member-card-frame" id="card-card">${card_markup(context.base_64)}</div>
     </div>
   </div>`;
 }

@@ -1,0 +1,198 @@
+/**
+ * Small services of the transaction core that the availment screens and the
+ * history share: the mobile-number and amount check, the cancellation of a
+ * transaction, and the consumption of a paper form number against a transaction
+ * (online, and against the downloaded list when offline).
+ */
+import { busy } from '../core/app';
+import { app_alert } from '../core/dialogs';
+import { api_request, has_error, type ProcedureParam } from '../core/gateway';
+import { put, read_all } from '../core/idb';
+import { kw } from '../core/kw';
+import { first_row } from '../core/local-transactions';
+import { stored_member } from '../core/storage';
+import { now_date } from '../core/clock';
+import { ERROR_TEXT } from './coverage';
+
+/** The category of a paper availment form number. */
+export type FormCategory = 'OP' | 'IP' | '';
+
+export type FormNumberCallback = (result: unknown) => void;
+
+type Value = ProcedureParam['value'];
+
+/** Offline consumption results. */
+export const AVAILABLE = 1;
+export const CONSUMED = 2;
+export const ELSE = 3;
+
+/** What a caller reports when the server gave no result to read: a refusal. */
+const NO_RESULT = 0;
+
+declare module '../core/kw' {
+  interface Kw {
+    consume_form_no(
+      form_no: Value,
+      category: FormCategory | string,
+      coverage: string,
+      trans_no: Value,
+      member_id: Value,
+      callback: FormNumberCallback,
+    ): void;
+  }
+}
+
+/** "valid", or the message of the first rule the mobile number or amount breaks. */
+export function validMobile(mobile: string, amount?: string): string {
+  const number = String(mobile ?? '');
+  if (!/^[0-9]+$/.test(number)) return 'Please input a valid mobile number.';
+  if (!number.startsWith('09') || number.length !== 11) return 'Mobile number input is not valid.';
+  const given = amount === undefined || amount === null ? '' : String(amount);
+  const counted = parseFloat(given) > 0 ? given : '0';
+  if (!/^[0-9]+$/.test(counted)) return 'Please input valid amount.';
+  return 'valid';
+}
+
+/**
+ * Cancels a transaction on the member's behalf. Success is told, and the callback
+ * called after its OK, only for an answer that is no failure; an empty number is
+ * not sent at all.
+ */
+export function cancelTransNo(trans_no: Value, reason: string, callback?: () => void): void {
+  if (trans_no === undefined || trans_no === null || String(trans_no).trim() === '') {
+    console.warn('cancelTransNo: no transaction number; nothing sent');
+    app_alert(ERROR_TEXT);
+    return;
+  }
+  busy.show();
+  api_request(
+    'SP-BE-cancel_trn',
+    {
+      params: [
+        { name: '_trans_lo_no', value: trans_no },
+        { name: '_cancelled_by', value: 'member' },
+        { name: '_cancelled_reason', value: String(reason ?? '').trim() },
+      ],
+    },
+    (answer) => {
+      busy.hide();
+      if (has_error(answer)) {
+        app_alert(ERROR_TEXT);
+        return;
+      }
+      app_alert('Transaction has been cancelled.', undefined, () => callback?.());
+    },
+  );
+}
+
+function check_form_no_request(
+  form_no: Value,
+  category: string,
+  coverage: string,
+  trans_no: Value,
+  member_id: Value,
+  callback: (result: unknown) => void,
+): void {
+  api_request(
+    'SP-check_form_no',
+    {
+      params: [
+        { name: '_ipop_no', value: form_no },
+        { name: '_if_ipop', value: category },
+        { name: '_coverage', value: coverage },
+        { name: '_trans_no', value: trans_no },
+        { name: '_member_id', value: member_id },
+      ],
+    },
+    (answer) => {
+      const row = first_row(answer);
+      // An answer without a result (an empty list, an `error` answer) consumed nothing.
+      callback(row && row.result !== undefined && row.result !== null ? row.result : NO_RESULT);
+    },
+  );
+}
+
+kw.consume_form_no = (form_no, category, coverage, trans_no, member_id, callback) =>
+  check_form_no_request(form_no, category, coverage, trans_no, member_id, callback);
+
+/** Consumes a paper form number online; the callback gets 1 when it is now consumed, anything else when refused. */
+export function checkFormNo(form_no: Value, category: FormCategory | string, coverage: string, trans_no: Value, callback: FormNumberCallback): void {
+  kw.consume_form_no(form_no, category, coverage, trans_no, '', callback);
+}
+
+/** The same consumption for the stored member, under the busy indicator; one callback per answered request. */
+export function checkFormNumberOnline(
+  form_no: Value,
+  category: FormCategory | string,
+  coverage: string,
+  trans_no: Value,
+  callback: FormNumberCallback,
+): void {
+  busy.show();
+  check_form_no_request(form_no, category, coverage, trans_no, stored_member()?.member_id, (result) => {
+    busy.hide();
+    callback(result);
+  });
+}
+
+const same_text = (a: unknown, b: string) => typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
+
+/**
+ * Consumes a form number against the downloaded list: queues the consumption for
+ * upload, marks the list entry and the history entry. Calls back AVAILABLE once the
+ * consumption is queued, ELSE when no available number of the category matches or
+ * nothing could be queued.
+ */
+export function checkFormNumberOffline(
+  form_no: Value,
+  category: FormCategory | string,
+  coverage: string,
+  trans_no: Value,
+  callback: FormNumberCallback,
+): void {
+  busy.show();
+  const number = String(form_no ?? '').trim();
+  const done = (result: number) => {
+    busy.hide();
+    callback(result);
+  };
+  void (async () => {
+    const read = await read_all('form_numbers');
+    const list = read.ok ? read.value.find((record) => Array.isArray(record) && (record as { key?: unknown }).key === 'formnumbers') : undefined;
+    const entries = (Array.isArray(list) ? list : []) as Array<Record<string, unknown>>;
+    const entry = entries.find((f) => same_text(f.form_number, number) && f.form_status === 'available' && f.form_category === category);
+    if (!list || !entry) return done(ELSE);
+
+    const consumed_at = now_date().toISOString();
+    const member_id = stored_member()?.member_id;
+    const queued = await put('consumed_form_numbers', {
+      coverage,
+      form_transaction_number: trans_no,
+      form_category: category,
+      member_id,
+      form_status: 'consumed',
+      form_number: number,
+      form_date_consumed: consumed_at,
+    });
+    if (!queued.ok) return done(ELSE);
+
+    Object.assign(entry, {
+      form_transaction_type: coverage,
+      form_transaction_number: trans_no,
+      member_id,
+      form_status: 'consumed',
+      form_date_consumed: consumed_at,
+    });
+    const marked = Object.assign(list, { key: 'formnumbers' });
+    // The queued consumption is what the server gets; a list not rewritten only
+    // leaves the number looking available here until the next download.
+    const rewritten = await put('form_numbers', marked, 'key');
+    if (!rewritten.ok) console.warn('offline consumption: the form-number list was not rewritten');
+    busy.hide();
+    kw.idb.get('transaction_history', trans_no, (record) => {
+      if (!record) return;
+      kw.idb.update('transaction_history', { ...record, form_status: 'consumed', form_number: `${number} [OFFLINE]` }, 'trans_no');
+    });
+    callback(AVAILABLE);
+  })();
+}

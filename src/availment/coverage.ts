@@ -1,0 +1,176 @@
+/**
+ * The coverage rule check that every availment passes first: `SP-rule_check` at
+ * screen 3 for the signed-in member at the selected provider. A refusal is shown
+ * and recorded on the server; a pending admission goes to the caller; a pass opens
+ * the availment's page or, for the kinds whose caller goes on by itself, calls back.
+ */
+import { busy } from '../core/app';
+import { app_alert } from '../core/dialogs';
+import { api_request, has_error, type Row } from '../core/gateway';
+import { g } from '../core/globals';
+import { read_date } from '../core/helpers';
+import { first_row } from '../core/local-transactions';
+import { open_page } from '../core/pages';
+import { get_item } from '../core/storage';
+import { selected_provider, selected_provider_code } from './selected';
+
+export const ERROR_TEXT = 'An error has occured, please try again.';
+
+/** What a pending in-patient admission hands the caller; the short form is a passed admission check. */
+export type PendingAdmission =
+  | { pending_admission: true; admission_date: Date; trans_no: unknown; provider: unknown }
+  | { pending_admission: false };
+
+export type CoverageCallback = (result: number | PendingAdmission) => void;
+
+/** Parents that stand alone: their sub-code is ignored. */
+const STANDALONE = new Set(['APE', 'EMERGENCY', 'RI-INPATIENT', 'RI-OUTPATIENT', 'QUIVARNE', 'FARVENTOL']);
+
+/** Codes whose pass goes back to the caller with the result number instead of opening a page. */
+const CALLS_BACK_NUMBER = new Set(['EMERGENCY', 'QUIVARNE', 'FARVENTOL', 'RI-INPATIENT', 'RI-OUTPATIENT']);
+
+/** The one pass that does not open the page its code names. */
+const FIXED_PAGES: Record<string, string> = {
+  'MATERNITY-BASIC-CONSULTATION': 'pages/maternity/pre-post-natal-consultation/consultation/index',
+};
+
+const PENDING_ADMISSION = 12;
+const FURTHER = ' For further queries, kindly call Velmora.';
+
+export function compose_coverage_code(parent_coverage: string, coverage_code: string): string {
+  return STANDALONE.has(parent_coverage) ? parent_coverage : `${parent_coverage}-${coverage_code}`;
+}
+
+/**
+ * The page a pass opens. A standalone parent ignores its sub-code here too, and an
+ * empty segment names no folder ("pages/ape//index" is the APE page).
+ */
+export function pass_page(parent_coverage: string, coverage_code: string): string {
+  const code = compose_coverage_code(parent_coverage, coverage_code);
+  const fixed = FIXED_PAGES[code];
+  if (fixed) return fixed;
+  const sub = STANDALONE.has(parent_coverage) ? '' : coverage_code.toLowerCase();
+  return `pages/${parent_coverage.toLowerCase()}/${sub}/index`.replace(/\/{2,}/g, '/');
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The alert of a refused result, or null for a result the table does not list (a pass). */
+export function rule_check_alert(result: number, code: string, provider_name: string, row: Row): { title: string; message: string } | null {
+  switch (result) {
+    case 6:
+      return { title: 'Age Not Qualified', message: `Member is not qualified due to age validation.${FURTHER}` };
+    case 8:
+      return { title: 'No Provider Access', message: `Account has no access to provider.${FURTHER}` };
+    case 9:
+      return { title: 'Not Enough Fund', message: `Account has not enough fund.${FURTHER}` };
+    case 10:
+      return {
+        title: 'No Access To Coverage',
+        message:
+          code === 'QUIVARNE' || code === 'FARVENTOL'
+            ? 'You have no access to this feature. Kindly call your HR / insurance provider. Thank you'
+            : `You don't have ${code} benefit.${FURTHER}`,
+      };
+    case 11:
+      return { title: 'No Access To Coverage', message: `You have no ${code} access to ${provider_name}.${FURTHER}` };
+    case 13:
+      return { title: 'Invalid Transaction Type', message: 'Maternity transaction is available only to female members.' };
+    case 14:
+      return { title: 'Plan Inactive', message: `Member's plan is not active.${FURTHER}` };
+    case 15:
+      return { title: 'APE Schedule Error', message: `Member has no scheduled APE to Provider.${FURTHER}` };
+    case 16:
+      return { title: 'No Access Coverage to Provider type CLINIC.', message: `You can't avail ${code} to CLINIC: ${provider_name}.${FURTHER}` };
+    case 17:
+      return {
+        title: 'Provider Error',
+        message: `Provider is recorded as Suspended/Suspected Fraud/Non-accredited/Dis-accredited.${FURTHER}`,
+      };
+    case 18:
+      return {
+        title: 'Member already availed APE',
+        message: `You already availed APE to provider ${text(row.ape_provider_name)} with TRN# ${text(row.ape_trans_no)}.${FURTHER}`,
+      };
+    default:
+      return null;
+  }
+}
+
+/**
+ * A result number read from a row: a JSON number, or digits as text. Anything else
+ * (missing, empty, a word) is no result, so that it can never count as a pass.
+ */
+export function result_number(row: Row | undefined): number | null {
+  const value = row?.result;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value);
+  return null;
+}
+
+function pending_admission(row: Row): PendingAdmission {
+  const when = read_date(text(row.trans_date).replace(' ', 'T')) ?? new Date(NaN);
+  return { pending_admission: true, admission_date: when, trans_no: row.trans_no, provider: row.trans_prov_name };
+}
+
+/** Records a refused check on the server; the answer is not used. */
+export function generateTransNo_with_reject_code(rejection_code: number, member_id: string, coverage_code: string): void {
+  const provider_code = get_item('logged_out') === '1' ? '' : selected_provider_code();
+  api_request(
+    'SP-add_reject_transaction',
+    {
+      params: [
+        { name: '_rejection_code', value: rejection_code },
+        { name: '_member_id', value: member_id },
+        { name: '_covcode', value: coverage_code },
+        { name: '_provider_code', value: provider_code },
+      ],
+    },
+    () => {},
+  );
+}
+
+/**
+ * Runs the rule check of an availment kind. The callback, when given, is called
+ * at most once and only as the kind's pass or a pending admission says; never
+ * after a refusal or a failed request.
+ */
+export function coverage_check(parent_coverage: string, coverage_code: string, member_id: string, callback?: CoverageCallback): void {
+  const code = compose_coverage_code(parent_coverage, coverage_code);
+  busy.show();
+  api_request(
+    'SP-rule_check',
+    {
+      params: [
+        { name: 'screen_no', value: 3 },
+        { name: '_memberid', value: member_id },
+        { name: '_providercode', value: selected_provider_code() },
+        { name: '_coveragecode', value: code },
+      ],
+    },
+    (answer) => {
+      busy.hide();
+      const row = first_row(answer);
+      const result = result_number(row);
+      if (!row || result === null) {
+        // Nothing to decide on: neither a pass nor a refusal.
+        if (has_error(answer)) app_alert(ERROR_TEXT);
+        return;
+      }
+      if (result !== 0 && result !== PENDING_ADMISSION) generateTransNo_with_reject_code(result, member_id, code);
+      if (result === PENDING_ADMISSION) {
+        callback?.(pending_admission(row));
+        return;
+      }
+      const provider_name = g.prov_name || selected_provider()?.provider_name || '';
+      const refusal = rule_check_alert(result, code, provider_name, row);
+      if (refusal) {
+        app_alert(refusal.message, refusal.title);
+        return;
+      }
+      if (code === 'INPATIENT-ADMISSION') callback?.({ pending_admission: false });
+      else if (CALLS_BACK_NUMBER.has(code)) callback?.(result);
+      else open_page(pass_page(parent_coverage, coverage_code));
+    },
+  );
+}

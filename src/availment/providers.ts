@@ -1,0 +1,259 @@
+/**
+ * The provider selection page: every accredited provider in a virtual list, the
+ * search over name and address, the provider-type filter, pull to refresh, and
+ * the confirmed choice that becomes the `SelectedProvider`.
+ */
+import { busy, mainView, myApp } from '../core/app';
+import { app_confirm, set_dialog_defaults } from '../core/dialogs';
+import { g, type SelectedProvider } from '../core/globals';
+import { decode_entities, html } from '../core/html';
+import { kw } from '../core/kw';
+import { on_page, open_page, type PageEvent } from '../core/pages';
+import { calculate_distance, get_currentPosition } from '../core/photo';
+import { set_item, set_json } from '../core/storage';
+import { on_tap } from '../core/taps';
+import { syncOfflineConsumed } from '../core/offline-upload';
+
+export interface AccreditedProviderRow {
+  provider_code?: string;
+  provider_name?: string;
+  provider_type?: string;
+  provider_address?: string;
+  latitude?: string | number;
+  longitude?: string | number;
+  [field: string]: unknown;
+}
+
+export type ProviderTypeFilter = 'all' | 'hospital' | 'clinic' | string;
+
+export interface ProviderListRow {
+  code: string;
+  name: string;
+  type: string;
+  provider_address: string;
+  distance: string;
+  /** Lower-cased name and address joined by one blank: what the search looks in. */
+  haystack: string;
+}
+
+const ROW_HEIGHT = 91;
+
+interface VirtualList {
+  filterItems(indexes: number[]): void;
+  resetFilter(): void;
+  scrollToItem(index: number): void;
+  destroy(): void;
+  items: ProviderListRow[];
+}
+
+let list: VirtualList | null = null;
+let picker_bound = false;
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : decode_entities(String(value));
+}
+
+export function passes_filter(type: unknown, filter: ProviderTypeFilter): boolean {
+  if (filter === 'hospital') return type === 'h';
+  if (filter === 'clinic') return type === 'c';
+  return true;
+}
+
+/** The list rows of an answer under a type filter, in the order of the answer. */
+export function build_rows(providers: AccreditedProviderRow[], filter: ProviderTypeFilter): ProviderListRow[] {
+  get_currentPosition((position) => {
+    g.current_position = position;
+  });
+  const here = g.current_position;
+  const rows: ProviderListRow[] = [];
+  for (const p of providers) {
+    if (!p || typeof p !== 'object') continue;
+    let distance = '--';
+    if (here && here.latitude !== 'NA' && p.latitude !== '' && p.latitude !== undefined) {
+      const km = calculate_distance(Number(here.latitude), Number(here.longitude), Number(p.latitude), Number(p.longitude), 'K');
+      if (Number.isFinite(km)) distance = km.toFixed(2);
+    }
+    if (!passes_filter(p.provider_type, filter)) continue;
+    const name = text(p.provider_name);
+    const address = text(p.provider_address);
+    rows.push({ code: text(p.provider_code), name, type: text(p.provider_type), provider_address: address, distance, haystack: `${name} ${address}`.toLowerCase() });
+  }
+  return rows;
+}
+
+/** Indexes of the rows that match a query; null when every row shows. */
+export function search_rows(rows: readonly ProviderListRow[], query: string): number[] | null {
+  if (query.trim() === '') return null;
+  const q = query.toLowerCase();
+  const found: number[] = [];
+  for (let i = 0; i < rows.length; i++) if (rows[i]!.haystack.includes(q)) found.push(i);
+  return found;
+}
+
+function page_el(): HTMLElement | null {
+  return document.querySelector('.view-main .page[data-name="providers-search"].page-current') ??
+    document.querySelector('.view-main .page[data-name="providers-search"]');
+}
+
+function render_row(row: ProviderListRow): string {
+  return html`<li class="provider-row" data-code="${row.code}" data-type="${row.type}">
+    <a href="#" class="item-link item-content provider-select">
+      <div class="item-inner">
+        <div class="item-title-row"><div class="item-title provider-name">${row.name}</div><div class="item-after provider-distance">${row.distance}</div></div>
+        <div class="item-text provider-address">${row.provider_address}</div>
+      </div>
+    </a>
+  </li>`.value;
+}
+
+/** Shows the answer under a filter in a new virtual list; it replaces what the list showed. */
+export function display_data(provider_list: AccreditedProviderRow[], _prov_type: ProviderTypeFilter): void {
+  const page = page_el();
+  if (!page) return;
+  const rows = build_rows(Array.isArray(provider_list) ? provider_list : [], _prov_type);
+  list?.destroy();
+  list = null;
+  const el = page.querySelector('.providers-list') as HTMLElement | null;
+  if (!el) return;
+  el.innerHTML = '';
+  page.querySelector('.providers-nothing')?.classList.add('hidden');
+  list = myApp().virtualList.create({
+    el,
+    items: rows,
+    height: ROW_HEIGHT,
+    renderItem: render_row,
+    createUl: true,
+  } as never) as unknown as VirtualList;
+  apply_search(page);
+}
+
+function apply_search(page: HTMLElement): void {
+  if (!list) return;
+  const input = page.querySelector('.providers-search-input') as HTMLInputElement | null;
+  const found = search_rows(list.items, input?.value ?? '');
+  const nothing = page.querySelector('.providers-nothing');
+  if (found === null) {
+    list.resetFilter();
+    nothing?.classList.add('hidden');
+  } else {
+    list.filterItems(found);
+    nothing?.classList.toggle('hidden', found.length > 0);
+  }
+}
+
+function clear_search(page: HTMLElement): void {
+  const input = page.querySelector('.providers-search-input') as HTMLInputElement | null;
+  if (input) input.value = '';
+  apply_search(page);
+}
+
+/** Fetches every provider, shows them all, then calls back; a failure leaves the list as it was. */
+export function refresh_providers(callback: () => void, on_fail?: () => void): void {
+  busy.show();
+  kw.get_all_providers(
+    (answer) => {
+      const rows = Array.isArray(answer) ? (answer as AccreditedProviderRow[]) : [];
+      set_item('providers_list_count', String(rows.length));
+      display_data(rows, 'all');
+      busy.hide();
+      callback();
+    },
+    () => {
+      busy.hide();
+      on_fail?.();
+    },
+  );
+}
+
+function end_pull(page: HTMLElement): void {
+  const ptr = page.querySelector('.ptr-content');
+  if (ptr) myApp().ptr.done(ptr as HTMLElement);
+}
+
+function on_filter_row(el: HTMLElement): void {
+  const value = el.dataset.val ?? 'all';
+  const page = page_el();
+  const label = page?.querySelector('.providers-filter-label');
+  busy.show();
+  if (label) label.textContent = `: ${value}`;
+  kw.get_all_providers(
+    (answer) => {
+      display_data(Array.isArray(answer) ? (answer as AccreditedProviderRow[]) : [], value);
+      const current = page_el();
+      const now_label = current?.querySelector('.providers-filter-label');
+      if (now_label) now_label.textContent = `: ${value.toUpperCase()}`;
+      document.querySelectorAll('#picker-filter-prov .i_prov_type_sel').forEach((mark) => mark.classList.add('hidden'));
+      el.querySelector('.i_prov_type_sel')?.classList.remove('hidden');
+      if (current) clear_search(current);
+      busy.hide();
+    },
+    () => busy.hide(),
+  );
+}
+
+function select_provider(row: HTMLElement): void {
+  const name = row.querySelector('.provider-name')?.textContent ?? '';
+  const address = row.querySelector('.provider-address')?.textContent ?? '';
+  const chosen: SelectedProvider = {
+    provider_id: row.dataset.code ?? '',
+    provider_name: name,
+    provider_type: row.dataset.type ?? '',
+    provider_address: address,
+  };
+  set_dialog_defaults('Continue');
+  app_confirm(`${name} has been selected. Do you want to proceed?`, 'Confirmation', () => {
+    g._provselected = chosen;
+    set_json('prov_selected', chosen);
+    g.prov_name = chosen.provider_name;
+    g.prov_id = chosen.provider_id;
+    g.prov_type = chosen.provider_type;
+    g.prov_add = chosen.provider_address ?? '';
+    list?.destroy();
+    list = null;
+    open_page('pages/menu', { prov_name: chosen.provider_name });
+  });
+  set_dialog_defaults('Ok');
+}
+
+function prepare(): void {
+  kw.get_all_providers((answer) => {
+    g.providers_list_data = Array.isArray(answer) ? answer : [];
+    if (answer) display_data(g.providers_list_data as AccreditedProviderRow[], 'all');
+  });
+}
+
+function init(page: PageEvent): void {
+  syncOfflineConsumed();
+  const view = mainView();
+  const current = (view as unknown as { router?: { currentPageEl?: HTMLElement } } | null)?.router?.currentPageEl;
+  if (current && current.dataset.name !== 'providers-search') return;
+  if (!picker_bound) {
+    picker_bound = true;
+    on_tap('#picker-filter-prov .a_prov_type', on_filter_row);
+  }
+  refresh_providers(() => {});
+  const el = page.el;
+  el.querySelector('.providers-search-input')?.addEventListener('input', () => apply_search(el));
+  el.querySelector('.ptr-content')?.addEventListener('ptr:refresh', () => {
+    setTimeout(
+      () =>
+        refresh_providers(
+          () => {
+            end_pull(el);
+            clear_search(el);
+          },
+          () => end_pull(el),
+        ),
+      500,
+    );
+  });
+}
+
+on_page('providers-search', 'beforeinit', prepare);
+on_page('providers-search', 'init', init);
+on_tap('.page[data-name="providers-search"] .provider-row', (row) => select_provider(row));
+on_tap('.page[data-name="providers-search"] .providers-filter', () => {
+  const page = page_el();
+  page?.querySelector('.page-content')?.scrollTo({ top: 0 });
+  myApp().sheet.open('#picker-filter-prov');
+});

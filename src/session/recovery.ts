@@ -1,0 +1,125 @@
+/**
+ * Account recovery: the member gives the mobile number and the date of birth, and
+ * the server, when it finds the member, sends the account details by SMS. The
+ * birth date also goes in the server's encrypted form of MMDDYY.
+ */
+import { busy, myApp } from '../core/app';
+import { app_alert } from '../core/dialogs';
+import { api_request, has_error } from '../core/gateway';
+import { hooks } from '../core/hooks';
+import { escape_html, html } from '../core/html';
+import { kw } from '../core/kw';
+import { ERROR_TEXT, first_row, NO_ANSWER_TEXT } from './answers';
+
+type Dialog = ReturnType<ReturnType<typeof myApp>['dialog']['create']>;
+
+const NO_DATE = '0000-00-00';
+const TITLE = 'Account Recovery';
+
+const FIELDS = html`<div class="list no-hairlines recovery-fields"><ul>
+  <li class="item-content item-input"><div class="item-inner">
+    <div class="item-title item-label">Mobile #</div>
+    <div class="item-input-wrap"><input type="tel" id="txt_recovery_mobile" placeholder="Enter your mobile #" /></div>
+  </div></li>
+  <li class="item-content item-input"><div class="item-inner">
+    <div class="item-title item-label">Date of Birth</div>
+    <div class="item-input-wrap"><input type="text" id="txt_recovery_dob" placeholder="Choose your birthday" value="${NO_DATE}" readonly /></div>
+  </div></li>
+</ul></div>`;
+
+/** MMDDYY of a "yyyy-mm-dd" text, read from the text itself so that no time zone moves the day. */
+export function mmddyy(date_text: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date_text.trim());
+  if (!m) return '000000';
+  return `${m[2]}${m[3]}${m[1]!.slice(-2)}`;
+}
+
+let calendar: { destroy(): void } | null = null;
+
+async function attach_calendar(dialog: Dialog): Promise<void> {
+  const input = dialog.el.querySelector<HTMLInputElement>('#txt_recovery_dob');
+  if (!input) return;
+  const { default: Calendar } = await import('framework7/components/calendar');
+  await import('framework7/components/calendar/css');
+  const app = myApp() as unknown as {
+    loadModules(m: unknown[]): Promise<void>;
+    calendar: { create(p: Record<string, unknown>): { destroy(): void } };
+  };
+  await app.loadModules([Calendar]);
+  calendar?.destroy();
+  calendar = app.calendar.create({
+    inputEl: input,
+    openIn: 'sheet',
+    cssClass: 'recovery-calendar',
+    firstDay: 0,
+    header: true,
+    headerPlaceholder: 'Select your birthday',
+    dateFormat: 'yyyy-mm-dd',
+    closeOnSelect: true,
+    on: {
+      // 1 January 1990 is preselected when the calendar opens; until then the field keeps "0000-00-00".
+      open(opened: { value?: Date[]; setValue(v: Date[]): void; setYearMonth(y: number, m: number, ms: number): void }) {
+        if (opened.value?.length) return;
+        opened.setValue([new Date(1990, 0, 1)]);
+        opened.setYearMonth(1990, 0, 0);
+      },
+    },
+  });
+  dialog.once('closed', () => {
+    calendar?.destroy();
+    calendar = null;
+  });
+}
+
+function request(mobile: string, date_text: string): void {
+  kw.l_encr(
+    mmddyy(date_text),
+    (encrypted) => {
+      busy.show();
+      api_request(
+        'SP-WP-request_password_no_email',
+        {
+          params: [
+            { name: '_mob_tel', value: mobile },
+            { name: '_email_address' },
+            { name: '_date_of_birth', value: date_text },
+            { name: '_enc_dob', value: encrypted },
+          ],
+        },
+        (answer) => {
+          busy.hide();
+          if (has_error(answer)) app_alert(ERROR_TEXT, TITLE);
+          else if (first_row(answer)?.result === 'found') app_alert('Please wait for a while, you will receive an SMS for your account details.', TITLE);
+          else app_alert('Invalid details provided, no matching record found.', TITLE);
+        },
+      );
+    },
+    () => app_alert(NO_ANSWER_TEXT, TITLE),
+  );
+}
+
+function done(dialog: Dialog): void {
+  const mobile = dialog.el.querySelector<HTMLInputElement>('#txt_recovery_mobile')?.value ?? '';
+  const date_text = dialog.el.querySelector<HTMLInputElement>('#txt_recovery_dob')?.value ?? '';
+  if (mobile === '' || date_text === '') {
+    app_alert('Please provide your valid details.', 'Field Required', acct_recovery);
+    return;
+  }
+  request(mobile, date_text);
+}
+
+/** Opens the "Request Account Recovery" dialog. */
+export function acct_recovery(): void {
+  const dialog: Dialog = myApp().dialog.create({
+    title: escape_html('Request Account Recovery'),
+    text: escape_html('Please fill-up all the fields below: '),
+    content: FIELDS.value,
+    buttons: [{ text: 'Cancel' }, { text: 'Done', onClick: () => done(dialog) }],
+    closeByBackdropClick: false,
+    destroyOnClose: true,
+  });
+  dialog.open();
+  attach_calendar(dialog).catch((err: unknown) => console.warn('account recovery: no calendar', err));
+}
+
+hooks.acct_recovery = acct_recovery;

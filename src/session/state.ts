@@ -1,0 +1,69 @@
+/**
+ * State of the sign-in page, made anew each time the page initialises: the
+ * attempts left, the last login-detail record, what `user` held when the page
+ * opened, and the lookup of the attempt under way.
+ */
+import type { ProcedureParam } from '../core/gateway';
+import type { MemberRecord } from '../core/globals';
+import { get_item } from '../core/storage';
+import { device_params } from './device-fields';
+
+export const ATTEMPTS = 3;
+
+export interface LookupResult {
+  res: 1 | 0 | 'f';
+  data?: MemberRecord;
+}
+
+export interface LoginDetails {
+  params: ProcedureParam[];
+}
+
+export const signin = {
+  login_attempt: ATTEMPTS,
+  member_login_params: null as LoginDetails | null,
+  prev_local: null as string | null,
+  lookup: null as LookupResult | null,
+  /** The sign-in page's element, for its fields. */
+  page: null as HTMLElement | null,
+};
+
+export function reset_signin(page: HTMLElement | null): void {
+  signin.login_attempt = ATTEMPTS;
+  signin.member_login_params = null;
+  signin.prev_local = get_item('user');
+  signin.lookup = null;
+  signin.page = page;
+}
+
+/** The twelve entries of `SP-update_member_login_details`, in the server's order. */
+export function login_details(member_id: string, username: string, status: string, type = 'last_login'): LoginDetails {
+  return {
+    params: [
+      { name: '_type', value: type },
+      { name: '_member_id', value: member_id },
+      ...device_params(),
+      { name: '_login_username', value: username },
+      { name: '_login_password', value: '' },
+      { name: '_attempt_datetime', value: '' },
+      { name: '_attempt_status', value: status },
+    ],
+  };
+}
+
+/** A copy of the record with some values changed; calls already made keep the values they had. */
+export function with_values(record: LoginDetails, values: Record<string, string>): LoginDetails {
+  return { params: record.params.map((p) => (p.name in values ? { name: p.name, value: values[p.name] } : { ...p })) };
+}
+
+/** The member record stored when the page opened, or null when none could be read. */
+export function previous_member(): MemberRecord | null {
+  const text = signin.prev_local;
+  if (text === null || text === '' || text === 'undefined') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as MemberRecord) : null;
+  } catch {
+    return null;
+  }
+}
