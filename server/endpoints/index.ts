@@ -2,10 +2,12 @@
 import type { EndpointHandler } from '../params';
 import { device_endpoints } from './device';
 import { availment_endpoints } from './availment';
+import { geocode_endpoints } from './geocode';
 import { session_endpoints } from './session';
 
 export const endpoints: Record<string, EndpointHandler> = {
   ...device_endpoints,
   ...session_endpoints,
+  ...geocode_endpoints,
   ...availment_endpoints,
 };

@@ -19,7 +19,7 @@ export function render(context: Record<string, unknown>): ReturnType<typeof html
         </div>
       </a>
       <div class="block-title">Select your desired service</div>
-      <div class="grid grid-gap main-menu-grid" id="div-main_menu">${menu_buttons()}</div>
+      <div class="main-menu-grid" id="div-main_menu">${menu_buttons()}</div>
       <div class="block-title">How to avail using mobile app</div>
       <div class="tutorial-track">${tutorial_cards()}</div>
       <div class="tutorial-dots">${[0, 1, 2, 3, 4].map((i) => html`<span class="tutorial-dot ${i === 0 ? 'active' : ''}"></span>`)}</div>

@@ -1,0 +1,200 @@
+import { after, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { Harness } from './harness';
+
+let h: Harness;
+let page: Page;
+let alerts: string[];
+
+const member = JSON.stringify({ member_id: 'VM-0001-2025', member_username: 'demo', first_name: 'Maria', mob_tel: '09171234567' });
+
+before(async () => {
+  h = await Harness.start();
+});
+after(async () => {
+  await h.close();
+});
+beforeEach(async () => {
+  await h.reset();
+  ({ page } = await h.open({ storage: { user: member } }));
+  alerts = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.dismiss();
+  });
+  await page.locator('.view-main .page-current[data-name="login"]').waitFor();
+});
+
+const open = (path: string) => page.evaluate((p) => (window as unknown as { velmora: { open_page(p: string): void } }).velmora.open_page(p), path);
+const wait_page = (name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`).waitFor();
+const names = () => page.locator('.view-main .page-current .provider-row .provider-name').allTextContents();
+const idle = () => page.waitForFunction(() => !document.querySelector('.preloader-backdrop.backdrop-in'));
+
+async function open_providers(): Promise<void> {
+  await open('pages/providers');
+  await wait_page('providers-search');
+  await page.locator('.view-main .page-current .provider-row').first().waitFor();
+  await idle();
+}
+
+describe('providers page', () => {
+  it('lists every provider as text, references decoded, markup inert', async () => {
+    await open_providers();
+    const shown = await names();
+    assert.equal(shown.length, 12);
+    assert.ok(shown.includes('Asian Hospital & Medical Center'));
+    assert.ok(shown.includes('<img src=x onerror=alert(1)> Clinic'));
+    assert.equal(await page.locator('.view-main .page-current .providers-list img').count(), 0);
+    assert.deepEqual(alerts, []);
+    assert.equal(await page.evaluate(() => localStorage.getItem('providers_list_count')), '12');
+  });
+
+  it('searches name and address joined by one blank; a search without a match says "Nothing found"', async () => {
+    await open_providers();
+    const input = page.locator('.view-main .page-current .providers-search-input');
+    await input.fill('peñafrancia');
+    assert.deepEqual(await names(), ['Peñafrancia Family Clinic']);
+    await input.fill('center 279');
+    assert.deepEqual(await names(), ["St. Luke's Medical Center"]);
+    await input.fill('zzz');
+    await page.locator('.view-main .page-current .providers-nothing:not(.hidden)').waitFor();
+    await input.fill('   ');
+    assert.equal((await names()).length, 12);
+  });
+
+  it('the type filter keeps hospitals or clinics; its label and mark follow the choice', async () => {
+    await open_providers();
+    await page.locator('.view-main .page-current .providers-filter').click();
+    await page.locator('#picker-filter-prov.modal-in').waitFor();
+    await page.locator('#picker-filter-prov .a_prov_type[data-val="clinic"]').click();
+    await page.waitForFunction(() => document.querySelector('.view-main .page-current .providers-filter-label')?.textContent === ': CLINIC');
+    await idle();
+    const shown = await names();
+    assert.deepEqual(shown.sort(), ['<img src=x onerror=alert(1)> Clinic', 'Baguio Wellness Clinic', 'Iloilo Eye "Vision" Clinic', 'Parañaque Diagnostic & Laboratory', 'Peñafrancia Family Clinic']);
+    const marks = await page.locator('#picker-filter-prov .a_prov_type').evaluateAll((els) =>
+      els.map((e) => !e.querySelector('.i_prov_type_sel')!.classList.contains('hidden')),
+    );
+    assert.deepEqual(marks, [false, false, true]);
+    // With clinics chosen, a search finds clinics only.
+    await page.locator('.view-main .page-current .providers-search-input').fill('city');
+    assert.deepEqual(await names(), ['Peñafrancia Family Clinic']);
+  });
+
+  it('a confirmed choice becomes the selected provider and opens the menu; Cancel keeps the earlier one', async () => {
+    await open_providers();
+    await page.locator('.view-main .page-current .provider-row', { hasText: 'Asian Hospital' }).click();
+    const dialog = page.locator('.dialog.modal-in');
+    assert.equal(await dialog.locator('.dialog-title').textContent(), 'Confirmation');
+    assert.equal(await dialog.locator('.dialog-text').textContent(), 'Asian Hospital & Medical Center has been selected. Do you want to proceed?');
+    await dialog.locator('.dialog-button', { hasText: 'Cancel' }).click();
+    assert.equal(await page.evaluate(() => localStorage.getItem('prov_selected')), null);
+
+    await page.locator('.view-main .page-current .provider-row', { hasText: 'Asian Hospital' }).click();
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Continue' }).click();
+    await wait_page('main-menu');
+    assert.deepEqual(JSON.parse((await page.evaluate(() => localStorage.getItem('prov_selected')))!), {
+      provider_id: 'H002',
+      provider_name: 'Asian Hospital & Medical Center',
+      provider_type: 'h',
+      provider_address: '2205 Civic Drive, Filinvest City, Muntinlupa',
+    });
+    assert.equal(await page.locator('.view-main .page-current .main-menu-provider').textContent(), 'Asian Hospital & Medical Center');
+    // After the selection confirm the app-wide OK label reads "Ok".
+    assert.equal(await page.evaluate(() => (window as unknown as { velmora: { app: { params: { dialog: { buttonOk: string } } } } }).velmora.app.params.dialog.buttonOk), 'Ok');
+  });
+});
+
+describe('main availment menu', () => {
+  async function menu_for(provider: Record<string, string>): Promise<void> {
+    await page.evaluate((p) => localStorage.setItem('prov_selected', JSON.stringify(p)), provider);
+    await open('pages/menu');
+    await wait_page('main-menu');
+  }
+  const clinic = { provider_id: 'C001', provider_name: 'Peñafrancia Family Clinic', provider_type: 'c', provider_address: 'Peñafrancia Avenue, Naga City' };
+  const hospital = { provider_id: 'H001', provider_name: "St. Luke's Medical Center", provider_type: 'h', provider_address: '279 E. Rodriguez Sr. Ave, Quezon City' };
+
+  it('shows the services in order; In-Patient at a clinic is refused without a request', async () => {
+    await menu_for(clinic);
+    const codes = await page.locator('#div-main_menu > a').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.coverage_code));
+    assert.deepEqual(codes, ['INPATIENT', 'OUTPATIENT', 'MATERNITY', 'APE', 'EMERGENCY', 'QUIVARNE', 'PHYSICIANS']);
+    await h.reset();
+    await page.locator('#div-main_menu > a[data-coverage_code="INPATIENT"]').click();
+    const dialog = page.locator('.dialog.modal-in');
+    assert.equal(await dialog.locator('.dialog-title').textContent(), 'No Access Coverage to Provider type CLINIC.');
+    assert.equal(
+      await dialog.locator('.dialog-text').textContent(),
+      "You can't avail ADMISSION to CLINIC: Peñafrancia Family Clinic. For further queries, kindly call Velmora.",
+    );
+    assert.deepEqual(await h.procedure_names(), []);
+  });
+
+  it('Out-Patient opens the type menu with the provider\'s coordinator', async () => {
+    await menu_for(hospital);
+    await page.locator('#div-main_menu > a[data-coverage_code="OUTPATIENT"]').click();
+    await wait_page('outpatient');
+    await page.locator('.view-main .page-current .op-coordinator:not(.hidden)').waitFor();
+    await page.waitForFunction(() => (document.querySelector('.view-main .page-current .coordinator-doc_name') as HTMLInputElement)?.value !== '');
+    assert.equal(await page.locator('.view-main .page-current .coordinator-doc_name').inputValue(), 'Dr. Carmela Peñaranda');
+    assert.equal(await page.locator('.view-main .page-current .coordinator-room_no').inputValue(), 'N/A');
+    assert.equal(await page.locator('.view-main .page-current .op-menu-btn').count(), 6);
+  });
+
+  it('Out-Patient at a provider without a coordinator says where to go', async () => {
+    await menu_for(clinic);
+    await page.locator('#div-main_menu > a[data-coverage_code="OUTPATIENT"]').click();
+    await wait_page('outpatient');
+    await page.locator('.view-main .page-current .op-proceed-hmo:not(.hidden)').waitFor();
+    assert.equal(await page.locator('.view-main .page-current .op-coordinator.hidden').count(), 1);
+  });
+
+  it('Maternity is refused to a male member; the provider sheet changes the provider', async () => {
+    await page.evaluate(() => localStorage.setItem('user', JSON.stringify({ member_id: 'VM-0002-2025', member_username: 'firstlogin' })));
+    await menu_for(hospital);
+    await page.locator('#div-main_menu > a[data-coverage_code="MATERNITY"]').click();
+    const dialog = page.locator('.dialog.modal-in');
+    await dialog.waitFor();
+    assert.equal(await dialog.locator('.dialog-title').textContent(), 'Invalid Transaction Type');
+    await dialog.locator('.dialog-button').click();
+    await page.waitForFunction(() => !document.querySelector('.dialog.modal-in'));
+    await page.locator('#btn-provider_modal').click();
+    await page.locator('.actions-modal.modal-in').waitFor();
+    await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Change Provider' }).click();
+    await wait_page('providers-search');
+  });
+
+  it('Emergency: an invalid number brings the dialog back; a valid one creates the request', async () => {
+    await page.evaluate(() =>
+      localStorage.setItem('user', JSON.stringify({ member_id: 'VM-0001-2025', member_username: 'demo', first_name: 'Maria', middle_name: 'Santos', last_name: 'Dela Cruz', plan_code: 'PLAN-A', mob_tel: '09171234567' })),
+    );
+    await page.evaluate(() => {
+      const w = window as unknown as { velmora: { g: { _user: unknown } } };
+      w.velmora.g._user = JSON.parse(localStorage.getItem('user')!);
+    });
+    await menu_for(hospital);
+    await page.locator('#div-main_menu > a[data-coverage_code="EMERGENCY"]').click();
+    const input = page.locator('.dialog.modal-in #inp_mobile');
+    await input.waitFor();
+    assert.equal(await input.inputValue(), '09171234567');
+    await input.fill('');
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Continue' }).click();
+    const invalid = page.locator('.dialog.modal-in .dialog-title', { hasText: 'Invalid' });
+    await invalid.waitFor();
+    await page.locator('.dialog.modal-in .dialog-button').click();
+    await page.locator('.dialog.modal-in #inp_mobile').waitFor();
+    assert.equal(await page.locator('.dialog.modal-in #inp_mobile').inputValue(), '09171234567');
+    await h.reset();
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Continue' }).click();
+    const success = page.locator('.dialog.modal-in', { has: page.locator('.dialog-title', { hasText: 'Successful' }) });
+    await success.waitFor({ timeout: 15000 });
+    const trn = await success.locator('.dialog-text b').textContent();
+    assert.ok(trn && trn.length > 0);
+    const log = await h.calls();
+    assert.ok(log.some((c) => c.name === 'SP-add_transaction'));
+    const sms = log.filter((c) => c.name === '/ajax/sms/send.php');
+    assert.equal(sms.length, 1);
+    assert.match(JSON.stringify(sms[0]!.params), new RegExp(trn!));
+    await success.locator('.dialog-button', { hasText: 'OK' }).click();
+    await wait_page('providers-search');
+  });
+});
