@@ -14,18 +14,16 @@ const root = join(import.meta.dirname, '..');
 async function open_providers(page: Page, url: string): Promise<number> {
   await page.goto(url);
   await page.waitForFunction(() => 'velmora' in window);
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const t0 = performance.now();
-        (window as unknown as { velmora: { open_page(p: string): void } }).velmora.open_page('pages/providers');
-        const tick = () => {
-          if (document.querySelector('.view-main .page-current .provider-row')) requestAnimationFrame(() => done(performance.now() - t0));
-          else requestAnimationFrame(tick);
-        };
-        tick();
-      }),
-  );
+  // A string, not a function: tsx's name helpers do not exist in the page.
+  return page.evaluate(`new Promise((done) => {
+    const t0 = performance.now();
+    window.velmora.open_page('pages/providers');
+    function tick() {
+      if (document.querySelector('.view-main .page-current .provider-row')) requestAnimationFrame(() => done(performance.now() - t0));
+      else requestAnimationFrame(tick);
+    }
+    tick();
+  })`) as Promise<number>;
 }
 
 export async function run(): Promise<{ name: string; ratio: number; detail: string }> {
@@ -45,12 +43,11 @@ export async function run(): Promise<{ name: string; ratio: number; detail: stri
       // Both list requests of the opening answer before measuring the search.
       await page.waitForFunction(() => !document.querySelector('.preloader-backdrop.backdrop-in'));
       const nodes = await page.evaluate(() => document.querySelectorAll('.view-main .page-current .providers-list *').length);
-      const keystroke = await page.evaluate(() => {
-        const input = document.querySelector('.view-main .page-current .providers-search-input') as HTMLInputElement;
-        const list = document.querySelector('.view-main .page-current .providers-list') as HTMLElement;
+      const keystroke = (await page.evaluate(`(() => {
+        const input = document.querySelector('.view-main .page-current .providers-search-input');
+        const list = document.querySelector('.view-main .page-current .providers-list');
         const queries = ['c', 'ce', 'cen', 'cent', 'cente', 'center', 'center ', 'center 1', 'center 12', 'center 1', 'center', 'ma', 'mak', 'maka', 'makat', 'makati', ''];
-        const rows = [...document.querySelectorAll('.view-main .page-current .provider-row')].length;
-        const times: number[] = [];
+        const times = [];
         for (const q of queries) {
           const t0 = performance.now();
           input.value = q;
@@ -59,8 +56,8 @@ export async function run(): Promise<{ name: string; ratio: number; detail: stri
           times.push(performance.now() - t0);
         }
         times.sort((a, b) => a - b);
-        return { median: times[Math.floor(times.length / 2)]!, max: times[times.length - 1]!, rows };
-      });
+        return { median: times[Math.floor(times.length / 2)], max: times[times.length - 1] };
+      })()`)) as { median: number; max: number };
       await context.close();
       return { paint_ms, nodes, keystroke };
     };
