@@ -1,5 +1,5 @@
 /**
- * Start-up: time from navigation to the sign-in page being shown, and the gzipped
+ * Start-up: time from navigation to the "SIGN IN" button being visible, and the gzipped
  * size of the start page's scripts and styles, against a bare framework app with
  * the same component list built and measured in the same run.
  */
@@ -56,7 +56,7 @@ export async function run(): Promise<{ name: string; ratio: number; detail: stri
     const rounds = 9;
     await time_to_visible(bare_url, '#btn-login', 2);
     const bare_ms = await time_to_visible(bare_url, '#btn-login', rounds);
-    const app_ms = await time_to_visible(app_url, '.view-main .page-current[data-name="login"]', rounds);
+    const app_ms = await time_to_visible(app_url, '.view-main .page-current #button-sign-in', rounds);
     const app_kb = start_bytes(app_dist) / 1024;
     const bare_kb = start_bytes(bare_dist) / 1024;
     return {

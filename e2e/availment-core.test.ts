@@ -278,7 +278,7 @@ describe('offline lookups in the downloaded data', () => {
   it('kw.get_all_providers answers the accredited providers as the server sends them', async () => {
     const page = await open();
     const providers = (await page.evaluate(() => new Promise((resolve) => (window as unknown as W).velmora.kw.get_all_providers(resolve)))) as unknown[];
-    assert.equal(providers.length, 5);
+    assert.equal(providers.length, h.standin.data.providers.length);
     assert.deepEqual((await sent('SP-get_all_providers_accredited')).at(-1), null);
   });
 });

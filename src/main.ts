@@ -5,20 +5,7 @@
 import '@capacitor/core';
 import { register_platform_ready } from './core/platform-ready';
 
-import 'framework7/css';
-import 'framework7/components/dialog/css';
-import 'framework7/components/preloader/css';
-import 'framework7/components/progressbar/css';
-import 'framework7/components/pull-to-refresh/css';
-import 'framework7/components/panel/css';
-import 'framework7/components/popover/css';
-import 'framework7/components/popup/css';
-import 'framework7/components/sheet/css';
-import 'framework7/components/virtual-list/css';
-import 'framework7/components/card/css';
-import 'framework7/components/actions/css';
-import 'framework7/components/grid/css';
-import 'framework7/components/autocomplete/css';
+import './styles/framework';
 import './styles/app.css';
 
 import './core/boot';

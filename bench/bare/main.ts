@@ -1,33 +1,10 @@
 // The baseline of the start-up benchmark: the framework with the app's component
 // list and styles, showing one page with a sign-in button, and nothing else.
-import 'framework7/css';
-import 'framework7/components/dialog/css';
-import 'framework7/components/preloader/css';
-import 'framework7/components/progressbar/css';
-import 'framework7/components/pull-to-refresh/css';
-import 'framework7/components/panel/css';
-import 'framework7/components/popover/css';
-import 'framework7/components/popup/css';
-import 'framework7/components/sheet/css';
-import 'framework7/components/virtual-list/css';
-import 'framework7/components/card/css';
-import 'framework7/components/actions/css';
-import 'framework7/components/grid/css';
+import '../../src/styles/framework';
 import Framework7 from 'framework7';
-import Dialog from 'framework7/components/dialog';
-import Preloader from 'framework7/components/preloader';
-import Progressbar from 'framework7/components/progressbar';
-import PullToRefresh from 'framework7/components/pull-to-refresh';
-import Panel from 'framework7/components/panel';
-import Popover from 'framework7/components/popover';
-import Popup from 'framework7/components/popup';
-import Sheet from 'framework7/components/sheet';
-import VirtualList from 'framework7/components/virtual-list';
-import Card from 'framework7/components/card';
-import Actions from 'framework7/components/actions';
-import Grid from 'framework7/components/grid';
+import { COMPONENTS } from '../../src/core/app';
 
-Framework7.use([Dialog, Preloader, Progressbar, PullToRefresh, Panel, Popover, Popup, Sheet, VirtualList, Card, Actions, Grid]);
+Framework7.use(COMPONENTS);
 const app = new Framework7({
   el: '#app',
   theme: 'md',

@@ -6,6 +6,7 @@
  */
 import { api_request, type ProcedureAnswer, type Row } from '../core/gateway';
 import '../core/idb';
+import { loa_details_params } from '../core/offline-upload';
 import { kw } from '../core/kw';
 import { selected_provider_code } from './selected';
 
@@ -96,26 +97,7 @@ kw.add = (callback) => {
     loa_physician: offline,
     loa_physician_offline: offline,
     loa_physician_online(record) {
-      api_request(
-        'SP-WP-add_loa_details',
-        {
-          params: [
-            { name: '_coverage_code', value: record.coverage_code },
-            { name: '_loa_no', value: record.loa_no },
-            { name: '_benefit_code', value: record.benefit_code },
-            { name: '_cpt_code', value: '' },
-            { name: '_cpt_rate', value: '' },
-            { name: '_provider_cpt_code', value: '' },
-            { name: '_icd_code', value: '' },
-            { name: '_physician_id', value: record.physician_id },
-            { name: '_physician_name', value: record.physician_name },
-            { name: '_philhealth', value: '' },
-            { name: '_specialization', value: '' },
-            { name: '_amount', value: record.physician_amount },
-          ],
-        },
-        (answer) => callback(answer),
-      );
+      api_request('SP-WP-add_loa_details', loa_details_params(record), (answer) => callback(answer));
     },
   };
 };

@@ -18,11 +18,12 @@ import Actions from 'framework7/components/actions';
 import Grid from 'framework7/components/grid';
 import Autocomplete from 'framework7/components/autocomplete';
 import Calendar from 'framework7/components/calendar';
+import Input from 'framework7/components/input';
 import type F7App from 'framework7/types';
 import { settings } from '../settings';
 
 /** Every framework component the app uses; a missing one fails only when first opened. */
-export const COMPONENTS = [Dialog, Preloader, Progressbar, PullToRefresh, Panel, Popover, Popup, Sheet, VirtualList, Card, Actions, Grid, Autocomplete, Calendar];
+export const COMPONENTS = [Dialog, Preloader, Progressbar, PullToRefresh, Panel, Popover, Popup, Sheet, VirtualList, Card, Actions, Grid, Autocomplete, Calendar, Input];
 Framework7.use(COMPONENTS);
 
 export type App = InstanceType<typeof F7App>;

@@ -10,7 +10,7 @@
  * since a run must learn of a failed request to know when it is over.
  */
 import { busy } from './app';
-import { api_request, has_error, ping, type Row } from './gateway';
+import { api_request, has_error, ping, type ProcedureParams, type Row } from './gateway';
 import { g } from './globals';
 import { read_all, remove } from './idb';
 import { stored_member } from './storage';
@@ -79,26 +79,39 @@ const send_form_number: Send = (record, answered) => {
   );
 };
 
+/** The parameters of `SP-WP-add_loa_details` for an LOA physician record, in the server's order. */
+export function loa_details_params(record: {
+  coverage_code?: unknown;
+  loa_no?: unknown;
+  benefit_code?: unknown;
+  physician_id?: unknown;
+  physician_name?: unknown;
+  physician_amount?: unknown;
+}): ProcedureParams {
+  const v = (x: unknown) => x as string | number | undefined;
+  return {
+    params: [
+      { name: '_coverage_code', value: v(record.coverage_code) },
+      { name: '_loa_no', value: v(record.loa_no) },
+      { name: '_benefit_code', value: v(record.benefit_code) },
+      { name: '_cpt_code', value: '' },
+      { name: '_cpt_rate', value: '' },
+      { name: '_provider_cpt_code', value: '' },
+      { name: '_icd_code', value: '' },
+      { name: '_physician_id', value: v(record.physician_id) },
+      { name: '_physician_name', value: v(record.physician_name) },
+      { name: '_philhealth', value: '' },
+      { name: '_specialization', value: '' },
+      { name: '_amount', value: v(record.physician_amount) },
+    ],
+  };
+}
+
 /** `SP-WP-add_loa_details` for a queued LOA physician record. */
 const send_loa_details: Send = (record, answered) => {
   api_request(
     'SP-WP-add_loa_details',
-    {
-      params: [
-        { name: '_coverage_code', value: record.coverage_code },
-        { name: '_loa_no', value: record.loa_no },
-        { name: '_benefit_code', value: record.benefit_code },
-        { name: '_cpt_code', value: '' },
-        { name: '_cpt_rate', value: '' },
-        { name: '_provider_cpt_code', value: '' },
-        { name: '_icd_code', value: '' },
-        { name: '_physician_id', value: record.physician_id },
-        { name: '_physician_name', value: record.physician_name },
-        { name: '_philhealth', value: '' },
-        { name: '_specialization', value: '' },
-        { name: '_amount', value: record.physician_amount },
-      ],
-    },
+    loa_details_params(record),
     (answer) => answered(!has_error(answer)),
     () => answered(false),
   );

@@ -39,13 +39,7 @@ let calendar: { destroy(): void } | null = null;
 async function attach_calendar(dialog: Dialog): Promise<void> {
   const input = dialog.el.querySelector<HTMLInputElement>('#txt_recovery_dob');
   if (!input) return;
-  const { default: Calendar } = await import('framework7/components/calendar');
-  await import('framework7/components/calendar/css');
-  const app = myApp() as unknown as {
-    loadModules(m: unknown[]): Promise<void>;
-    calendar: { create(p: Record<string, unknown>): { destroy(): void } };
-  };
-  await app.loadModules([Calendar]);
+  const app = myApp() as unknown as { calendar: { create(p: Record<string, unknown>): { destroy(): void } } };
   calendar?.destroy();
   calendar = app.calendar.create({
     inputEl: input,

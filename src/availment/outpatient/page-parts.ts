@@ -140,6 +140,7 @@ export function attach_doctor_search(page: HTMLElement, input: HTMLInputElement 
     source(query: string, render: (items: string[]) => void) {
       const asked = ++latest;
       if (query === '') {
+        autocomplete.preloaderHide();
         render([]);
         return;
       }

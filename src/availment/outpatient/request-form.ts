@@ -4,6 +4,7 @@
  * photo (not Facility Fee), creates the transaction with the upload's answer as
  * its document, shows the new transaction number and returns to the providers page.
  */
+// The calendar is registered with the app's components, but the start page does not load its styles.
 import { busy, myApp } from '../../core/app';
 import { app_alert } from '../../core/dialogs';
 import { now_date } from '../../core/clock';
@@ -239,20 +240,22 @@ function fill(kind: RequestKind, page: PageEvent): void {
   put_text(el, MOBILE.id, member?.mob_tel);
   keep_forms_local(el);
 
-  // The attached photo of this opening; a new picture replaces it.
-  let photo: string | null = null;
+  // The attached photo of this opening, as the one entry the viewer shows; a new picture replaces it.
+  let photoBrowserPhotos: Array<{ url: string }> = [];
   const attach = (data_url: string) => {
-    photo = data_url;
+    photoBrowserPhotos = [{ url: data_url }];
   };
   page_field(el, 'testCamera')?.addEventListener('click', () => cameraTakePicture(attach));
   page_field(el, 'testCamera2')?.addEventListener('click', () => cameraDevicePicture(attach));
   page_field(el, 'img-document')?.addEventListener('click', () => {
-    if (photo !== null) void show_photo(photo);
+    const [photo] = photoBrowserPhotos;
+    if (photo) show_photo(photo.url).catch((err: unknown) => console.warn('photo viewer', err));
   });
 
   page_field(el, 'submit')?.addEventListener('click', () => {
     const values = field_values(kind, el);
-    const refusal = submit_refusal(kind, validate_form(kind.name) === 1, photo !== null, values);
+    const [photo] = photoBrowserPhotos;
+    const refusal = submit_refusal(kind, validate_form(kind.name) === 1, photo !== undefined, values);
     if (refusal) {
       app_alert(refusal.message, refusal.title);
       return;
@@ -261,7 +264,7 @@ function fill(kind: RequestKind, page: PageEvent): void {
       request_transaction(kind, el, request_arguments(kind, values, ''));
       return;
     }
-    uploadPhoto(photo!, (answer) => request_transaction(kind, el, request_arguments(kind, values, answer)));
+    uploadPhoto(photo!.url, (answer) => request_transaction(kind, el, request_arguments(kind, values, answer)));
   });
 
   const doctor = page_field<HTMLTextAreaElement>(el, DOCTOR.id);

@@ -1,0 +1,309 @@
+import { after, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { Harness } from './harness';
+
+let h: Harness;
+
+before(async () => {
+  h = await Harness.start();
+});
+after(async () => {
+  await h.close();
+});
+beforeEach(async () => {
+  await h.reset();
+});
+
+const MEMBER = {
+  member_id: 'VM-0001-2025',
+  member_username: 'demo',
+  first_name: 'Maria',
+  middle_name: 'Santos',
+  last_name: 'Dela Cruz',
+  corp_code: 'CORP01',
+  corp_name: 'Acme <b>Peñafrancia</b> & Co.',
+  plan_code: 'PLAN-A',
+  plan_expiry: '2026-12-31',
+  philhealth_id: 'PH-12-345678901-2',
+  gender: 'Female',
+  date_of_birth: '0000-00-00',
+  mob_tel: '09171234567',
+};
+const ST_LUKES = { provider_id: 'H001', provider_name: "St. Luke's Medical Center", provider_type: 'h', provider_address: 'Quezon City' };
+const MARKUP_CLINIC = { provider_id: 'C002', provider_name: '<img src=x onerror=alert(1)> Clinic', provider_type: 'c', provider_address: 'Test Street' };
+
+const UPLOAD = '/ajax/uploader/coverage_doc.php';
+const SMS = '/ajax/sms/send.php';
+const PUSH = '/realtimemessaging-php/request.php';
+
+type W = Window & {
+  velmora: {
+    open_page(path: string): void;
+    kw: { sync_all(): void };
+    availment: { coverage_check(parent: string, code: string, member_id: string): void };
+  };
+};
+
+/** A fresh app with the member and provider stored after start-up, so the start page does not matter. */
+async function open(provider: object = ST_LUKES): Promise<Page> {
+  const { page } = await h.open();
+  await page.evaluate(
+    ([member, selected]) => {
+      localStorage.setItem('user', JSON.stringify(member));
+      localStorage.setItem('prov_selected', JSON.stringify(selected));
+    },
+    [MEMBER, provider] as const,
+  );
+  return page;
+}
+
+/** The out-patient availment `code` through its coverage rule check, as the out-patient menu does. */
+async function open_availment(page: Page, code: string, name: string): Promise<void> {
+  await page.evaluate(([code, id]) => (window as unknown as W).velmora.availment.coverage_check('OUTPATIENT', code, id), [code, MEMBER.member_id] as const);
+  await page.locator(`.view-main .page-current[data-name="${name}"]`).waitFor();
+}
+
+const current = (page: Page) => page.locator('.view-main .page-current');
+const wait_page = (page: Page, name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`).waitFor();
+
+async function dialog(page: Page): Promise<{ title: string; text: string }> {
+  const el = page.locator('.dialog.modal-in');
+  await el.waitFor();
+  return { title: (await el.locator('.dialog-title').textContent()) ?? '', text: (await el.locator('.dialog-text').textContent()) ?? '' };
+}
+
+/** Taps the open dialog's OK (its last button) or Cancel (its first) and waits until it has gone. */
+async function press(page: Page, which: 'ok' | 'cancel'): Promise<void> {
+  const shown = await page.locator('.dialog.modal-in').elementHandle();
+  const buttons = page.locator('.dialog.modal-in .dialog-button');
+  await (which === 'ok' ? buttons.last() : buttons.first()).click();
+  await shown!.waitForElementState('hidden');
+}
+
+const busy_shown = (page: Page) => page.evaluate(() => document.querySelector('.preloader-modal, .dialog-preloader') !== null);
+const sent = async (name: string) => (await h.calls()).filter((c) => c.name === name).map((c) => values(c.params));
+const values = (params: unknown) => Object.fromEntries(((params as { params: Array<{ name: string; value?: unknown }> }).params).map((p) => [p.name, p.value]));
+
+/** Whether `steps` occur in `names` in this order (others may stand between them). */
+function in_order(names: string[], steps: string[]): boolean {
+  let at = -1;
+  for (const step of steps) {
+    at = names.indexOf(step, at + 1);
+    if (at < 0) return false;
+  }
+  return true;
+}
+
+/** A small JPEG made by the browser itself. */
+async function jpeg(page: Page): Promise<Buffer> {
+  const data_url = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4;
+    canvas.height = 3;
+    canvas.getContext('2d')!.fillRect(0, 0, 4, 3);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(data_url.slice(data_url.indexOf(',') + 1), 'base64');
+}
+
+async function member_card(page: Page): Promise<string[]> {
+  return Promise.all(['member_name', 'company', 'member_id'].map(async (id) => (await current(page).locator(`#${id}`).textContent()) ?? ''));
+}
+
+describe('request forms', () => {
+  it('laboratory: the checks in order, a JPEG from the chooser, upload, transaction, the TRN alert, the providers page', async () => {
+    const page = await open();
+    await open_availment(page, 'LABORATORY', 'laboratory');
+    const lab = current(page);
+    assert.deepEqual(await member_card(page), ['Maria Santos Dela Cruz', MEMBER.corp_name, MEMBER.member_id]);
+    assert.equal(await lab.locator('#issued_to').inputValue(), ST_LUKES.provider_name);
+    assert.equal(await lab.locator('#inp_mobile').inputValue(), MEMBER.mob_tel);
+
+    // Each check stops the Submit with its alert; the page keeps what was typed.
+    const refusals: Array<[() => Promise<void>, { title: string; text: string }]> = [
+      [async () => {}, { title: 'Required', text: 'Please fill-up all fields' }],
+      [
+        async () => {
+          await lab.locator('#inp_diagnosis').fill('Cough <3 days> & fever');
+          await lab.locator('#inp_lab_procedure').fill('CBC, urinalysis');
+        },
+        { title: 'No Attached Document', text: 'Please attach document.' },
+      ],
+      [
+        async () => {
+          const chooser = page.waitForEvent('filechooser');
+          await lab.locator('#testCamera2').click();
+          await (await chooser).setFiles({ name: 'lab-request.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+          await lab.locator('#img-document', { hasText: 'View Image Document' }).waitFor();
+          await lab.locator('#inp_mobile').fill('+639171234567');
+        },
+        { title: 'Transaction Error', text: 'Please input a valid mobile number.' },
+      ],
+      [() => lab.locator('#inp_mobile').fill('0917123456'), { title: 'Transaction Error', text: 'Mobile number input is not valid.' }],
+    ];
+    for (const [prepare, alert] of refusals) {
+      await prepare();
+      await lab.locator('#submit').click();
+      assert.deepEqual(await dialog(page), alert);
+      await press(page, 'ok');
+    }
+    assert.deepEqual(await sent('SP-add_transaction'), []);
+    assert.equal((await h.calls('endpoint')).filter((c) => c.name === UPLOAD).length, 0);
+
+    // The document button shows the attached photo.
+    await lab.locator('#img-document').click();
+    await page.locator('.photo-browser img[src^="data:image/jpeg;base64,"]').waitFor();
+    await page.locator('.photo-browser .popup-close').click();
+    await page.locator('.photo-browser').waitFor({ state: 'detached' });
+
+    await lab.locator('#inp_mobile').fill('09181234567');
+    await lab.locator('#submit').click();
+    const alert = await dialog(page);
+    const trn = /^TRN#(TRN-\d{4}-\d{6}) has been generated\.$/.exec(alert.title)?.[1];
+    assert.ok(trn, alert.title);
+    assert.equal(alert.text, 'Please wait for our advise once the LOA has been issued to the hospital/clinic. Thank you.');
+    await page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'));
+
+    const [upload] = (await h.calls('endpoint')).filter((c) => c.name === UPLOAD);
+    assert.deepEqual(await sent('SP-add_transaction'), [
+      {
+        _member_id: MEMBER.member_id,
+        _provider_code: 'H001',
+        _member_name: 'Maria Santos Dela Cruz',
+        _plan_code: 'PLAN-A',
+        _coverage_code: 'OUTPATIENT-LABORATORY',
+        _mobile_no: '09181234567',
+        _diagnosis: 'Cough <3 days> & fever',
+        _requested_lab_procedure: 'CBC, urinalysis',
+        _procedure_date: '',
+        _doctors_name: '',
+        _amount: '',
+        _document: (upload!.params as { stored: string }).stored,
+      },
+    ]);
+
+    await press(page, 'ok');
+    await wait_page(page, 'providers-search');
+    const after_check = [SMS, PUSH, 'SP-get_transaction'];
+    const log = await h.wait_for_calls((calls) => after_check.every((name) => calls.some((c) => c.name === name)));
+    const names = log.map((c) => c.name);
+    const checked = ['SP-rule_check', UPLOAD, 'SP-add_transaction', 'SP-rule_check_member_benefit'];
+    for (const last of after_check) assert.ok(in_order(names, [...checked, last]), `${[...checked, last].join(' > ')} in ${names.join(', ')}`);
+    assert.deepEqual(await sent('SP-update_chief_complaint'), []);
+    assert.equal(
+      (await h.calls('endpoint')).filter((c) => c.name === SMS).map((c) => (c.params as Record<string, string>).action).join(),
+      'sms-send-velmora_OUTPATIENT-LABORATORY',
+    );
+  });
+
+  it('clinic setting: the doctor search suggests the provider\'s physicians from the download; OPD-OR offers today onwards', async () => {
+    const page = await open();
+    await page.evaluate(() => (window as unknown as W).velmora.kw.sync_all());
+    await page.waitForFunction(() => localStorage.getItem('sync_date') !== null);
+    await open_availment(page, 'CLINIC-SETTING', 'clinic-setting');
+    const doctor = current(page).locator('#inp_doctor_name');
+    await doctor.click();
+    await doctor.pressSequentially('JOS');
+    // The stored name has a double blank; the suggestion has it made single.
+    const suggestion = page.locator('.autocomplete-dropdown .item-title', { hasText: 'Dr. José Peñaranda' });
+    await suggestion.waitFor();
+    assert.deepEqual(await page.locator('.autocomplete-dropdown .item-title').allTextContents(), ['Dr. José Peñaranda']);
+    await suggestion.click();
+    assert.equal(await doctor.inputValue(), 'Dr. José Peñaranda');
+
+    await open_availment(page, 'OPD-OR', 'opd-or');
+    const date = current(page).locator('#inp_procedure_date');
+    await date.click();
+    const month = page.locator('.calendar.modal-in .calendar-month-current');
+    await month.waitFor();
+    // Styled: without the calendar's styles its weeks stack as plain blocks.
+    assert.equal(await month.locator('.calendar-row').first().evaluate((row) => getComputedStyle(row).display), 'flex');
+    // The calendar's day keys count months from 0.
+    const [today, yesterday] = await page.evaluate(() =>
+      [0, 1].map((back) => {
+        const now = new Date();
+        const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+        return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+      }),
+    );
+    assert.match((await month.locator(`.calendar-day[data-date="${yesterday}"]`).getAttribute('class')) ?? '', /calendar-day-disabled/);
+    await month.locator(`.calendar-day[data-date="${today}"]`).click();
+    await page.locator('.calendar.modal-in').waitFor({ state: 'detached' });
+    const expected = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    assert.equal(await date.inputValue(), expected);
+  });
+});
+
+describe('consultation LOA pages', () => {
+  it('basic consultation: LOA number and "Valid Until" shown, every server text as text; Cancel cancels on the server', async () => {
+    const page = await open(MARKUP_CLINIC);
+    await page.evaluate(() => localStorage.setItem('op_chief_complaint', 'Fever for two days'));
+    await open_availment(page, 'BASIC-CONSULTATION', 'basic-consultation');
+    assert.deepEqual(await dialog(page), {
+      title: 'LOA Document',
+      text: 'LOA document has been generated, view now? You can view/download this later in Menu > Transaction History.',
+    });
+    await press(page, 'cancel');
+
+    const lc = current(page);
+    const trn = (await lc.locator('#trans_no').textContent()) ?? '';
+    const transaction = h.standin.data.transactions!.find((t) => t.trans_no === trn)!;
+    assert.ok(transaction, trn);
+    const [year, month, day] = String(transaction.expire_date).split('-');
+    const field = (id: string) => lc.locator(`#${id}`).inputValue();
+    assert.deepEqual(
+      {
+        loa: await field('sp-loa_no'),
+        valid_until: await field('expiry_date'),
+        provider: await field('issued_to'),
+        birthday: await field('date_of_birth'),
+        age: await field('age'),
+        plan_expiry: await field('plan_expiry'),
+        phic: await field('philhealth_no'),
+      },
+      {
+        loa: String(transaction.loa_no).toUpperCase(),
+        valid_until: `${month}/${day}/${year}`,
+        provider: MARKUP_CLINIC.provider_name,
+        birthday: '0000-00-00',
+        age: '0',
+        plan_expiry: MEMBER.plan_expiry,
+        phic: MEMBER.philhealth_id,
+      },
+    );
+    assert.deepEqual(await member_card(page), ['Maria Santos Dela Cruz', MEMBER.corp_name, MEMBER.member_id]);
+    assert.equal(await lc.locator('img, b').count(), 0);
+    assert.equal(await lc.locator('#inp_doctor_name').isVisible(), false);
+    assert.deepEqual(await sent('SP-update_chief_complaint'), [{ _trans_no: trn, _chief_complaint: 'Fever for two days' }]);
+
+    await lc.locator('#btn_cancel').click();
+    assert.deepEqual(await dialog(page), { title: 'Transaction Cancel', text: 'You are about to cancel your transaction. Proceed?' });
+    await press(page, 'ok');
+    await wait_page(page, 'providers-search');
+    assert.deepEqual(await dialog(page), { title: 'VELMORA', text: 'Transaction has been cancelled.' });
+    assert.deepEqual(await sent('SP-BE-cancel_trn'), [{ _trans_lo_no: trn, _cancelled_by: 'member', _cancelled_reason: 'OUTPATIENT-BASIC-CONSULTATION' }]);
+    assert.equal(transaction.trans_flag_code, '04');
+  });
+
+  it('a failed creation leaves no number; Cancel then sends nothing, says so and goes to the providers page', async () => {
+    const page = await open();
+    await h.fault({ target: 'SP-add_transaction', error: 'Deadlock found when trying to get lock' });
+    await open_availment(page, 'REFERRAL-TO-SPECIALIST', 'referral-to-specialist');
+    assert.deepEqual(await dialog(page), { title: 'VELMORA', text: 'An error has occured, please try again.' });
+    await press(page, 'ok');
+    const lc = current(page);
+    assert.equal(await busy_shown(page), false);
+    assert.equal(await lc.locator('#trans_no').textContent(), '');
+    assert.equal(await lc.locator('#expiry_date').inputValue(), '');
+
+    await lc.locator('#btn_cancel').click();
+    assert.deepEqual(await dialog(page), { title: 'Transaction Cancel', text: 'No transaction was created, so there is nothing to cancel.' });
+    await press(page, 'ok');
+    await wait_page(page, 'providers-search');
+    assert.deepEqual(await sent('SP-BE-cancel_trn'), []);
+  });
+});
