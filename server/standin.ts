@@ -2,7 +2,7 @@
  * The stand-in backend: Node's http server speaking the gateway's wire form, the
  * endpoints outside it, and the built app's static files. In test mode it also
  * offers reset, the log of calls received (decoded) and fault injection:
- *   POST /__test/reset            back to the seed, log and faults cleared
+ *   POST /__test/reset            back to the fixtures, log and faults cleared
  *   GET  /__test/log              the calls received, oldest first
  *   POST /__test/fault            {target, status?, delay_ms?, error?, undecodable?, answer?, raw?, drop?, times?}
  *   DELETE /__test/fault          every fault cleared
