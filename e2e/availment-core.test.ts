@@ -1,19 +1,9 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { Harness } from './harness';
+import { h, use_harness } from './harness';
 
-let h: Harness;
-
-before(async () => {
-  h = await Harness.start();
-});
-after(async () => {
-  await h.close();
-});
-beforeEach(async () => {
-  await h.reset();
-});
+use_harness({ reset_each: true });
 
 const MEMBER = { member_id: 'VM-0001-2025', member_username: 'demo', first_name: 'Maria', middle_name: 'Santos', last_name: 'Dela Cruz', corp_code: 'CORP01', corp_name: 'Acme Peñafrancia Corp.', plan_code: 'PLAN-A', mob_tel: '09171234567' };
 const provider = (provider_id: string, provider_name = "St. Luke's Medical Center") => ({ provider_id, provider_name, provider_type: 'h', provider_address: 'Quezon City' });

@@ -1,13 +1,12 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { Harness } from './harness';
+import { h, use_harness } from './harness';
 
 const UPLOAD = '/ajax/uploader/coverage_doc.php';
 
-let h: Harness;
 let page: Page;
 
 type Photo = typeof import('../src/core/photo');
@@ -57,12 +56,7 @@ const nothing_on_screen = async () => {
   assert.equal(await page.locator('.dialog.modal-in, .preloader-backdrop:visible, .preloader-modal:visible').count(), 0);
 };
 
-before(async () => {
-  h = await Harness.start();
-});
-after(async () => {
-  await h.close();
-});
+use_harness();
 beforeEach(async () => {
   await h.reset();
   ({ page } = await h.open());

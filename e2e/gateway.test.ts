@@ -1,9 +1,8 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { Harness } from './harness';
+import { h, use_harness } from './harness';
 
-let h: Harness;
 let page: Page;
 
 type W = Window & {
@@ -30,12 +29,7 @@ const answers = () => page.evaluate(() => (window as unknown as W).__answers ?? 
 const fails = () => page.evaluate(() => (window as unknown as W).__fails ?? 0);
 const toast_text = () => page.locator('#span_qk_msg').textContent();
 
-before(async () => {
-  h = await Harness.start();
-});
-after(async () => {
-  await h.close();
-});
+use_harness();
 beforeEach(async () => {
   await h.reset();
   ({ page } = await h.open());

@@ -3,6 +3,7 @@
  * app, Debian's chromium through playwright-core with a fresh profile, and helpers
  * for the stand-in's decoded call log and its fault injection.
  */
+import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -100,5 +101,26 @@ export class Harness {
   async close(): Promise<void> {
     await this.browser.close();
     await this.standin.close();
+  }
+}
+
+/**
+ * The harness of a test file: started before its first test, closed after its
+ * last; `reset_each` puts the stand-in back to its fixtures before every test.
+ * Each test file runs in a process of its own, so the binding is per file.
+ */
+export let h: Harness;
+
+export function use_harness(options: { reset_each?: boolean } = {}): void {
+  before(async () => {
+    h = await Harness.start();
+  });
+  after(async () => {
+    await h.close();
+  });
+  if (options.reset_each) {
+    beforeEach(async () => {
+      await h.reset();
+    });
   }
 }

@@ -1,16 +1,9 @@
-import { after, before, it } from 'node:test';
+import { it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { Harness } from './harness';
+import { h, use_harness } from './harness';
 
-let h: Harness;
-
-before(async () => {
-  h = await Harness.start();
-});
-after(async () => {
-  await h.close();
-});
+use_harness();
 
 const wait_page = (page: Page, name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`).waitFor({ timeout: 15000 });
 

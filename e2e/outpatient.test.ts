@@ -1,19 +1,9 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { Harness } from './harness';
+import { h, use_harness } from './harness';
 
-let h: Harness;
-
-before(async () => {
-  h = await Harness.start();
-});
-after(async () => {
-  await h.close();
-});
-beforeEach(async () => {
-  await h.reset();
-});
+use_harness({ reset_each: true });
 
 const MEMBER = {
   member_id: 'VM-0001-2025',

@@ -1,20 +1,14 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { Harness } from './harness';
+import { h, use_harness } from './harness';
 
-let h: Harness;
 let page: Page;
 let alerts: string[];
 
 const member = JSON.stringify({ member_id: 'VM-0001-2025', member_username: 'demo', first_name: 'Maria', mob_tel: '09171234567' });
 
-before(async () => {
-  h = await Harness.start();
-});
-after(async () => {
-  await h.close();
-});
+use_harness();
 beforeEach(async () => {
   await h.reset();
   ({ page } = await h.open({ storage: { user: member } }));

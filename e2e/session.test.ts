@@ -1,20 +1,10 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { Harness } from './harness';
+import { h, use_harness } from './harness';
 import type { LoggedCall } from '../server/standin';
 
-let h: Harness;
-
-before(async () => {
-  h = await Harness.start();
-});
-after(async () => {
-  await h.close();
-});
-beforeEach(async () => {
-  await h.reset();
-});
+use_harness({ reset_each: true });
 
 const PASSWORD = 'Velmora2025';
 const DECR = '/ajax/functions/enc-dec/decr.php';
