@@ -12,6 +12,7 @@ import { kw } from '../core/kw';
 import { first_row } from '../core/local-transactions';
 import { stored_member } from '../core/storage';
 import { now_date } from '../core/clock';
+import { form_number_params } from '../core/offline-upload';
 import { ERROR_TEXT } from './coverage';
 
 /** The category of a paper availment form number. */
@@ -95,15 +96,7 @@ function check_form_no_request(
 ): void {
   api_request(
     'SP-check_form_no',
-    {
-      params: [
-        { name: '_ipop_no', value: form_no },
-        { name: '_if_ipop', value: category },
-        { name: '_coverage', value: coverage },
-        { name: '_trans_no', value: trans_no },
-        { name: '_member_id', value: member_id },
-      ],
-    },
+    form_number_params(form_no, category, coverage, trans_no, member_id),
     (answer) => {
       const row = first_row(answer);
       // An answer without a result (an empty list, an `error` answer) consumed nothing.

@@ -56,21 +56,27 @@ function upload_queue(queue: QueueName, send: Send, callback?: () => void): void
 
 const blank = (value: unknown) => value === undefined || value === null || value === '';
 
+/** The parameters of `SP-check_form_no`, a paper form number's consumption, in the server's order. */
+export function form_number_params(form_no: unknown, category: unknown, coverage: unknown, trans_no: unknown, member_id: unknown): ProcedureParams {
+  const v = (x: unknown) => x as string | number | undefined;
+  return {
+    params: [
+      { name: '_ipop_no', value: v(form_no) },
+      { name: '_if_ipop', value: v(category) },
+      { name: '_coverage', value: v(coverage) },
+      { name: '_trans_no', value: v(trans_no) },
+      { name: '_member_id', value: v(member_id) },
+    ],
+  };
+}
+
 /** `SP-check_form_no` for a queued number, with the member who consumed it. */
 const send_form_number: Send = (record, answered) => {
   const member_id = blank(record.member_id) ? (stored_member()?.member_id ?? '') : record.member_id;
   busy.show();
   api_request(
     'SP-check_form_no',
-    {
-      params: [
-        { name: '_ipop_no', value: record.form_number },
-        { name: '_if_ipop', value: record.form_category },
-        { name: '_coverage', value: record.coverage },
-        { name: '_trans_no', value: record.form_transaction_number },
-        { name: '_member_id', value: member_id },
-      ],
-    },
+    form_number_params(record.form_number, record.form_category, record.coverage, record.form_transaction_number, member_id),
     (answer) => {
       busy.hide();
       answered(!has_error(answer));
