@@ -5,7 +5,6 @@
  * chosen once at start. A cancel or a missing service rejects with a CameraError
  * whose message is the one the member is shown.
  */
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { is_native } from './native';
 
 export type PictureSource = 'camera' | 'library';
@@ -53,6 +52,8 @@ function native_error(err: unknown): CameraError {
 export const native_camera: CameraService = {
   async take_picture(options) {
     try {
+      // The plugin loads with the first picture, not with the start page.
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       // A Base64 result makes the plugin delete its own temporary file once it
       // has answered, so no file address outlives the call.
       const photo = await Camera.getPhoto({
