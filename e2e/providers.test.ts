@@ -75,6 +75,21 @@ describe('providers page', () => {
     assert.deepEqual(await names(), ['Peñafrancia Family Clinic']);
   });
 
+  it('an answer with error set to a filter request leaves the list as it was', async () => {
+    await open_providers();
+    const count = async () => (await h.calls('procedure')).filter((c) => c.name === 'SP-get_all_providers_accredited').length;
+    const before = await count();
+    await h.fault({ target: 'SP-get_all_providers_accredited', error: 'deadlock' });
+    await page.locator('.view-main .page-current .providers-filter').click();
+    await page.locator('#picker-filter-prov.modal-in').waitFor();
+    await page.locator('#picker-filter-prov .a_prov_type[data-val="hospital"]').click();
+    // The request and the gateway's one re-send both answer; then the indicator is gone.
+    await h.wait_for_calls((log) => log.filter((c) => c.name === 'SP-get_all_providers_accredited').length >= before + 2);
+    await idle();
+    assert.equal((await names()).length, 12);
+    assert.equal(await page.evaluate(() => localStorage.getItem('providers_list_count')), '12');
+  });
+
   it('a confirmed choice becomes the selected provider and opens the menu; Cancel keeps the earlier one', async () => {
     await open_providers();
     await page.locator('.view-main .page-current .provider-row', { hasText: 'Asian Hospital' }).click();

@@ -7,6 +7,7 @@ import { busy, mainView, myApp } from '../core/app';
 import { app_confirm, set_dialog_defaults } from '../core/dialogs';
 import { g, type SelectedProvider } from '../core/globals';
 import { decode_entities, html } from '../core/html';
+import { has_error } from '../core/gateway';
 import { kw } from '../core/kw';
 import { on_page, open_page, type PageEvent } from '../core/pages';
 import { calculate_distance, get_currentPosition } from '../core/photo';
@@ -152,6 +153,12 @@ export function refresh_providers(callback: () => void, on_fail?: () => void): v
   busy.show();
   kw.get_all_providers(
     (answer) => {
+      // An `error` answer is a failure: the list keeps what it showed.
+      if (has_error(answer)) {
+        busy.hide();
+        on_fail?.();
+        return;
+      }
       const rows = Array.isArray(answer) ? (answer as AccreditedProviderRow[]) : [];
       set_item('providers_list_count', String(rows.length));
       display_data(rows, 'all');
@@ -178,6 +185,10 @@ function on_filter_row(el: HTMLElement): void {
   if (label) label.textContent = `: ${value}`;
   kw.get_all_providers(
     (answer) => {
+      if (has_error(answer)) {
+        busy.hide();
+        return;
+      }
       display_data(Array.isArray(answer) ? (answer as AccreditedProviderRow[]) : [], value);
       const current = page_el();
       const now_label = current?.querySelector('.providers-filter-label');
@@ -217,6 +228,7 @@ function select_provider(row: HTMLElement): void {
 
 function prepare(): void {
   kw.get_all_providers((answer) => {
+    if (has_error(answer)) return;
     g.providers_list_data = Array.isArray(answer) ? answer : [];
     if (answer) display_data(g.providers_list_data as AccreditedProviderRow[], 'all');
   });

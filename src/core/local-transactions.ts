@@ -93,7 +93,8 @@ export function fetch_room_and_board(
         { name: 'plan_code', value: member?.plan_code as string | undefined },
       ],
     },
-    (answer) => callback(room_and_board_text(first_row(answer))),
+    // An `error` answer is a failure, not a plan without room and board.
+    (answer) => (has_error(answer) ? on_fail?.() : callback(room_and_board_text(first_row(answer)))),
     on_fail,
   );
 }

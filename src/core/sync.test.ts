@@ -177,6 +177,7 @@ describe('full re-sync', () => {
     ['SP-get_all_provider_physician_affiliation', { kind: 'fail' as const }],
     ['SP-WP-get_member_transaction_history', { kind: 'error' as const }],
     ['SP-WP-get_corp_plan_room_and_board', { kind: 'fail' as const }],
+    ['SP-WP-get_corp_plan_room_and_board', { kind: 'error' as const }],
   ])('%s answered with %o: no stamp, and the next tap re-syncs in full', async (name, fault) => {
     localStorage.setItem('sync_date', 'Mon Mar 3 2025 08:00');
     backend.fault(name, fault, 1);
