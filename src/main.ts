@@ -5,7 +5,7 @@
 import '@capacitor/core';
 import { register_platform_ready } from './core/platform-ready';
 
-import './styles/framework';
+import './core/framework';
 import './styles/app.css';
 
 import './core/boot';

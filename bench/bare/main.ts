@@ -1,10 +1,8 @@
 // The baseline of the start-up benchmark: the framework with the app's component
 // list and styles, showing one page with a sign-in button, and nothing else.
-import '../../src/styles/framework';
-import Framework7 from 'framework7';
-import { COMPONENTS } from '../../src/core/app';
+// Importing the framework module registers the component list and its styles.
+import { Framework7 } from '../../src/core/framework';
 
-Framework7.use(COMPONENTS);
 const app = new Framework7({
   el: '#app',
   theme: 'md',

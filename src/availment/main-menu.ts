@@ -4,6 +4,7 @@
  * gates, the emergency request and the tutorial carousel.
  */
 import { busy, myApp } from '../core/app';
+import { create_actions, type ActionSheet } from '../core/framework';
 import { app_alert } from '../core/dialogs';
 import { g, type SelectedProvider } from '../core/globals';
 import { html, type SafeHtml } from '../core/html';
@@ -86,13 +87,11 @@ export function tutorial_cards(): SafeHtml {
   )}`;
 }
 
-let action_sheet: { open(): void; destroy(): void } | null = null;
+let action_sheet: ActionSheet | null = null;
 
 function build_action_sheet(): void {
   action_sheet?.destroy();
-  const app = myApp() as unknown as { actions: { create(p: unknown): { open(): void; destroy(): void } } };
-  action_sheet = app.actions.create({
-    buttons: [
+  action_sheet = create_actions(myApp(), [
       [
         { text: html`<div class="actions-provider-label">Current Provider:<br /><b>${g.prov_name}</b></div>`.value, label: true },
         { text: 'Change Provider', onClick: () => open_page('pages/providers') },
@@ -100,8 +99,7 @@ function build_action_sheet(): void {
         { text: 'Google Maps', onClick: () => kw.get_geolocation('', ({ lat, lng }) => platform.links.open_external(`${settings.google_maps_host}/maps/dir//${lat},${lng}`)) },
       ],
       [{ text: 'Cancel', color: 'red' }],
-    ],
-  });
+  ]);
 }
 
 kw.get_geolocation = (_address, callback) => {
@@ -142,7 +140,7 @@ export function er_modal(): void {
       },
     ],
     destroyOnClose: true,
-  } as never);
+  });
   dialog.open();
   const input = dialog.$el[0]?.querySelector('#inp_mobile') as HTMLInputElement | null;
   // A number input takes digits only: a stored "+63..." does not pre-fill it.

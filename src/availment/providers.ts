@@ -4,6 +4,7 @@
  * the confirmed choice that becomes the `SelectedProvider`.
  */
 import { busy, mainView, myApp } from '../core/app';
+import { create_virtual_list, current_page_el, type VirtualList } from '../core/framework';
 import { app_confirm, set_dialog_defaults } from '../core/dialogs';
 import { g, type SelectedProvider } from '../core/globals';
 import { decode_entities, html } from '../core/html';
@@ -39,15 +40,7 @@ export interface ProviderListRow {
 
 const ROW_HEIGHT = 91;
 
-interface VirtualList {
-  filterItems(indexes: number[]): void;
-  resetFilter(): void;
-  scrollToItem(index: number): void;
-  destroy(): void;
-  items: ProviderListRow[];
-}
-
-let list: VirtualList | null = null;
+let list: VirtualList<ProviderListRow> | null = null;
 let picker_bound = false;
 
 function text(value: unknown): string {
@@ -118,13 +111,7 @@ export function display_data(provider_list: AccreditedProviderRow[], _prov_type:
   if (!el) return;
   el.innerHTML = '';
   page.querySelector('.providers-nothing')?.classList.add('hidden');
-  list = myApp().virtualList.create({
-    el,
-    items: rows,
-    height: ROW_HEIGHT,
-    renderItem: render_row,
-    createUl: true,
-  } as never) as unknown as VirtualList;
+  list = create_virtual_list(myApp(), { el, items: rows, height: ROW_HEIGHT, renderItem: render_row, createUl: true });
   apply_search(page);
 }
 
@@ -236,8 +223,7 @@ function prepare(): void {
 
 function init(page: PageEvent): void {
   syncOfflineConsumed();
-  const view = mainView();
-  const current = (view as unknown as { router?: { currentPageEl?: HTMLElement } } | null)?.router?.currentPageEl;
+  const current = current_page_el(mainView());
   if (current && current.dataset.name !== 'providers-search') return;
   if (!picker_bound) {
     picker_bound = true;

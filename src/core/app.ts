@@ -1,33 +1,12 @@
 /**
  * The page framework: the application object (`myApp`), the views and the few
  * framework services that every module uses (busy indicator, preloader, progress
- * bar, pull-to-refresh). Every framework component the app uses is registered here.
+ * bar, pull-to-refresh). The components and their styles are registered in ./framework.
  */
-import Framework7 from 'framework7';
-import Dialog from 'framework7/components/dialog';
-import Preloader from 'framework7/components/preloader';
-import Progressbar from 'framework7/components/progressbar';
-import PullToRefresh from 'framework7/components/pull-to-refresh';
-import Panel from 'framework7/components/panel';
-import Popover from 'framework7/components/popover';
-import Popup from 'framework7/components/popup';
-import Sheet from 'framework7/components/sheet';
-import VirtualList from 'framework7/components/virtual-list';
-import Card from 'framework7/components/card';
-import Actions from 'framework7/components/actions';
-import Grid from 'framework7/components/grid';
-import Autocomplete from 'framework7/components/autocomplete';
-import Calendar from 'framework7/components/calendar';
-import Input from 'framework7/components/input';
-import type F7App from 'framework7/types';
+import { Framework7, type App, type AppParameters, type View, type ViewParameters } from './framework';
 import { settings } from '../settings';
 
-/** Every framework component the app uses; a missing one fails only when first opened. */
-export const COMPONENTS = [Dialog, Preloader, Progressbar, PullToRefresh, Panel, Popover, Popup, Sheet, VirtualList, Card, Actions, Grid, Autocomplete, Calendar, Input];
-Framework7.use(COMPONENTS);
-
-export type App = InstanceType<typeof F7App>;
-export type View = ReturnType<App['views']['create']>;
+export type { App, View, ViewParameters };
 
 let app_instance: App | null = null;
 let main_view: View | null = null;
@@ -46,7 +25,7 @@ export function create_app(root = '#app', routes: unknown[] = []): App {
     statusbar: { enabled: false },
     panel: { swipe: false, swipeActiveArea: 20 },
     view: { animate: settings.animate, browserHistory: false },
-  } as ConstructorParameters<typeof Framework7>[0]) as unknown as App;
+  } as AppParameters) as unknown as App;
   app_instance = app;
   main_view = null;
   return app;

@@ -5,6 +5,7 @@
  * request goes on without its document.
  */
 import { busy, mainView, myApp, progressbar } from './app';
+import { current_page_el } from './framework';
 import { app_alert } from './dialogs';
 import { ping } from './gateway';
 import { g, type DevicePosition } from './globals';
@@ -29,9 +30,7 @@ type PictureCallback = (data_url: string) => void;
 
 /** The element `id` on the page the main view shows, else anywhere in the document. */
 function current_page_element(id: string): HTMLElement | null {
-  // The router's types leave out `currentPageEl`, which it does have.
-  const router = mainView()?.router as { currentPageEl?: HTMLElement } | undefined;
-  const page = router?.currentPageEl;
+  const page = current_page_el(mainView());
   return page?.querySelector<HTMLElement>(`#${id}`) ?? document.getElementById(id);
 }
 

@@ -4,6 +4,7 @@
  * and the page registrations that no screen owns.
  */
 import { myApp } from './app';
+import { get_panel, open_photo_browser } from './framework';
 import { app_alert, app_confirm } from './dialogs';
 import { cs, g } from './globals';
 import { date_time, is_valid_json } from './helpers';
@@ -39,7 +40,7 @@ export function logged_out_written_this_start(): boolean {
 
 /** Turns the swipe that opens the side panel on or off. */
 export function set_panel_swipe(enabled: boolean): void {
-  const panel = myApp().panel.get('.panel-left') as unknown as { params: { swipe: boolean }; enableSwipe?: () => void; disableSwipe?: () => void } | undefined;
+  const panel = get_panel(myApp(), '.panel-left');
   if (!panel) return;
   if (enabled) panel.enableSwipe?.();
   else panel.disableSwipe?.();
@@ -101,15 +102,7 @@ function dental_alert(): void {
 }
 
 async function open_card_picture(src: string): Promise<void> {
-  const [{ default: PhotoBrowser }, { default: Swiper }] = await Promise.all([
-    import('framework7/components/photo-browser'),
-    import('framework7/components/swiper'),
-  ]);
-  await import('framework7/components/photo-browser/css');
-  await import('framework7/components/swiper/css');
-  const app = myApp() as unknown as { loadModules(m: unknown[]): Promise<void>; photoBrowser: { create(p: unknown): { open(): void } } };
-  await app.loadModules([Swiper, PhotoBrowser]);
-  app.photoBrowser.create({ photos: [src], type: 'standalone', theme: 'dark' }).open();
+  await open_photo_browser(myApp(), [src]);
 }
 
 /** The other-device poll and the idle-clock starter; both idle until this start has written `logged_out`. */

@@ -4,6 +4,7 @@
  * birth date also goes in the server's encrypted form of MMDDYY.
  */
 import { busy, myApp } from '../core/app';
+import { create_calendar, type CalendarHandle } from '../core/framework';
 import { app_alert } from '../core/dialogs';
 import { api_request, has_error } from '../core/gateway';
 import { hooks } from '../core/hooks';
@@ -34,14 +35,13 @@ export function mmddyy(date_text: string): string {
   return `${m[2]}${m[3]}${m[1]!.slice(-2)}`;
 }
 
-let calendar: { destroy(): void } | null = null;
+let calendar: CalendarHandle | null = null;
 
 async function attach_calendar(dialog: Dialog): Promise<void> {
   const input = dialog.el.querySelector<HTMLInputElement>('#txt_recovery_dob');
   if (!input) return;
-  const app = myApp() as unknown as { calendar: { create(p: Record<string, unknown>): { destroy(): void } } };
   calendar?.destroy();
-  calendar = app.calendar.create({
+  calendar = create_calendar(myApp(), {
     inputEl: input,
     openIn: 'sheet',
     cssClass: 'recovery-calendar',

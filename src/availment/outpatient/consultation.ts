@@ -5,6 +5,7 @@
  * Consume control (hidden) for the paper form number and the consulting doctor.
  */
 import { busy, mainView } from '../../core/app';
+import { current_page_el } from '../../core/framework';
 import { app_alert, app_confirm } from '../../core/dialogs';
 import { g } from '../../core/globals';
 import { calcAge, date_format, get_date } from '../../core/helpers';
@@ -113,7 +114,7 @@ export function consultation_page(name: string): (context: Record<string, unknow
 
 /** Creates the page's transaction, once per initialisation as the main view's current page. */
 function create_transaction(kind: ConsultationKind, page: PageEvent): void {
-  const current = (mainView()?.router as { currentPageEl?: HTMLElement } | undefined)?.currentPageEl;
+  const current = current_page_el(mainView());
   if (current !== page.el) return;
   busy.show();
   generateTransNo(kind.coverage_code, '', '', '', '', '', '', '', (rows: NewTransactionRow[]) => {

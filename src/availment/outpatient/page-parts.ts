@@ -8,6 +8,7 @@
  */
 import './outpatient.css';
 import { myApp } from '../../core/app';
+import { open_photo_browser } from '../../core/framework';
 import type { MemberRecord } from '../../core/globals';
 import { html, type SafeHtml } from '../../core/html';
 import { nav_bar, tab_bar } from '../../core/tab-bar';
@@ -155,22 +156,10 @@ export function attach_doctor_search(page: HTMLElement, input: HTMLInputElement 
   on_page_removed(page, () => autocomplete.destroy());
 }
 
-interface PhotoBrowserApp {
-  loadModules(modules: unknown[]): Promise<void>;
-  photoBrowser: { create(params: unknown): { open(): void } };
-}
-
 /**
  * Shows one photo in a standalone photo browser in the dark theme. The viewer and
  * its slider are loaded on first use, as they weigh more than the rest of a page.
  */
 export async function show_photo(url: string): Promise<void> {
-  const [{ default: PhotoBrowser }, { default: Swiper }] = await Promise.all([
-    import('framework7/components/photo-browser'),
-    import('framework7/components/swiper'),
-  ]);
-  await Promise.all([import('framework7/components/photo-browser/css'), import('framework7/components/swiper/css')]);
-  const app = myApp() as unknown as PhotoBrowserApp;
-  await app.loadModules([Swiper, PhotoBrowser]);
-  app.photoBrowser.create({ photos: [{ url }], type: 'standalone', theme: 'dark' }).open();
+  await open_photo_browser(myApp(), [{ url }]);
 }
