@@ -28,6 +28,14 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // Screens that the start already needs (sign-in, account view) are imported by
+        // their subsystem too; their page entries' lazy loads then stay in the start chunk.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return;
+        warn(warning);
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

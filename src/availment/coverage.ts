@@ -11,6 +11,7 @@ import { g } from '../core/globals';
 import { read_date } from '../core/helpers';
 import { first_row } from '../core/local-transactions';
 import { open_page } from '../core/pages';
+import { page_path } from '../core/routes';
 import { get_item } from '../core/storage';
 import { selected_provider, selected_provider_code } from './selected';
 
@@ -170,7 +171,10 @@ export function coverage_check(parent_coverage: string, coverage_code: string, m
       }
       if (code === 'INPATIENT-ADMISSION') callback?.({ pending_admission: false });
       else if (CALLS_BACK_NUMBER.has(code)) callback?.(result);
-      else open_page(pass_page(parent_coverage, coverage_code));
+      else {
+        const path = page_path(pass_page(parent_coverage, coverage_code));
+        if (path) open_page(path);
+      }
     },
   );
 }

@@ -18,6 +18,8 @@ import { settings } from '../settings';
 import { coverage_check } from './coverage';
 import { generateTransNo } from './transaction';
 import { validMobile } from './cancel';
+import { tab_bar } from '../core/tab-bar';
+import { page_path, type MenuContext, type PagePath } from '../core/routes';
 
 declare module '../core/kw' {
   interface Kw {
@@ -52,7 +54,7 @@ export const main_menu: { menu_items: MenuRow[]; menu_props: { menu_class: strin
   ],
 };
 
-const TUTORIALS: Array<[string, string]> = [
+const TUTORIALS: Array<[string, PagePath]> = [
   ['In-Patient', 'pages/turorials/ip-tutorial'],
   ['Out-Patient', 'pages/turorials/op-tutorial'],
   ['Maternity', 'pages/turorials/maternity-tutorial'],
@@ -224,7 +226,8 @@ export function menu_tap(code: string, link: string): void {
     coverage_check('APE', '', id);
     return;
   }
-  open_page(link);
+  const path = page_path(link);
+  if (path) open_page(path);
 }
 
 on_page('main-menu', 'init', (page) => {
@@ -239,4 +242,29 @@ on_page('main-menu', 'init', (page) => {
 
 on_tap('#div-main_menu > a', (el) => menu_tap(el.dataset.coverage_code ?? '', el.dataset.link ?? ''));
 on_tap('#btn-provider_modal', () => action_sheet?.open());
-on_tap('.tutorial-card', (el) => open_page(el.dataset.path ?? ''));
+on_tap('.tutorial-card', (el) => {
+  const path = page_path(el.dataset.path ?? '');
+  if (path) open_page(path);
+});
+
+/** The main availment menu, naming the provider chosen on the way in. */
+export function render(context: MenuContext): SafeHtml {
+  const provider = typeof context.prov_name === 'string' ? context.prov_name : '';
+  return html`<div class="page" data-name="main-menu">
+    ${tab_bar('availment')}
+    <div class="page-content main-menu-content">
+      <div class="block-title">Selected Provider</div>
+      <a href="#" class="card main-menu-provider-card" id="btn-provider_modal">
+        <div class="card-content card-content-padding">
+          <div class="main-menu-provider">${provider}</div>
+          <div class="main-menu-locate">Locate/Change</div>
+        </div>
+      </a>
+      <div class="block-title">Select your desired service</div>
+      <div class="main-menu-grid" id="div-main_menu">${menu_buttons()}</div>
+      <div class="block-title">How to avail using mobile app</div>
+      <div class="tutorial-track">${tutorial_cards()}</div>
+      <div class="tutorial-dots">${[0, 1, 2, 3, 4].map((i) => html`<span class="tutorial-dot ${i === 0 ? 'active' : ''}"></span>`)}</div>
+    </div>
+  </div>`;
+}

@@ -7,7 +7,7 @@ import { busy, mainView, myApp } from '../core/app';
 import { create_virtual_list, current_page_el, type VirtualList } from '../core/framework';
 import { app_confirm, set_dialog_defaults } from '../core/dialogs';
 import { g, type SelectedProvider } from '../core/globals';
-import { decode_entities, html } from '../core/html';
+import { decode_entities, html, type SafeHtml } from '../core/html';
 import { has_error } from '../core/gateway';
 import { kw } from '../core/kw';
 import { on_page, open_page, type PageEvent } from '../core/pages';
@@ -15,6 +15,7 @@ import { calculate_distance, get_currentPosition } from '../core/photo';
 import { set_item, set_json } from '../core/storage';
 import { on_tap } from '../core/taps';
 import { syncOfflineConsumed } from '../core/offline-upload';
+import { tab_bar } from '../core/tab-bar';
 
 export interface AccreditedProviderRow {
   provider_code?: string;
@@ -255,3 +256,27 @@ on_tap('.page[data-name="providers-search"] .providers-filter', () => {
   page?.querySelector('.page-content')?.scrollTo({ top: 0 });
   myApp().sheet.open('#picker-filter-prov');
 });
+
+/** The provider selection page. */
+export function render(): SafeHtml {
+  return html`<div class="page" data-name="providers-search">
+    ${tab_bar('provider')}
+    <div class="providers-filter-bar">
+      <a href="#" class="button button-fill providers-filter">Filter Providers<span class="providers-filter-label"></span></a>
+    </div>
+    <div class="page-content ptr-content" data-ptr-distance="55">
+      <div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>
+      <div class="card providers-search-card">
+        <div class="card-content card-content-padding providers-search-box">
+          <i class="icon-location" aria-hidden="true"></i>
+          <input type="search" class="providers-search-input" placeholder="Search for hospital, clinic, or location..." autocomplete="off" />
+        </div>
+      </div>
+      <div class="card providers-list-card">
+        <div class="block providers-nothing hidden">Nothing found</div>
+        <div class="providers-pull-label">Pull to refresh</div>
+        <div class="list media-list virtual-list providers-list no-margin"></div>
+      </div>
+    </div>
+  </div>`;
+}

@@ -15,7 +15,8 @@ import './dialogs';
 import './gateway';
 import './callus';
 import { connectivity } from '../platform/connectivity';
-import { settings, test_flags } from '../settings';
+import { settings } from '../settings';
+import { expose_for_tests } from './test-handle';
 
 export const app = create_app('#app', [page_route]);
 install_page_events(app);
@@ -31,4 +32,4 @@ start_session_timers();
 connectivity.start(g.ping_url);
 
 // Browser tests reach the core through this handle; it exists only when they ask for it.
-if (test_flags().expose) Object.assign(window, { velmora: { kw, g, app, connectivity, helpers, open_page } });
+expose_for_tests({ kw, g, app, connectivity, helpers, open_page });

@@ -3,22 +3,17 @@
  * module fills its hook when it loads; until then the default below stands in.
  */
 import { open_page } from './pages';
+import { ACCOUNT_PAGES, LOGGED_OUT_VIEW } from './routes';
 
 /** Which page the logged-out account run opens after its refresh. */
 /** 'rebuild' refills the account page being opened instead of opening one. */
 export type AccountRoute = 'account' | 'benefit' | 'changePass' | 'rebuild' | undefined;
 
-const ACCOUNT_PAGES: Record<string, string> = {
-  account: 'pages/account/account',
-  benefit: 'pages/benefit-and-exclusions/index',
-  changePass: 'pages/account/manage-account',
-};
-
 export const hooks = {
   /** The logged-out account view, or an account page by its route; the session module replaces this. */
   load_inactive_account(_status: string, _colour?: string, route?: AccountRoute): void {
     if (route === 'rebuild') return;
-    open_page(route ? ACCOUNT_PAGES[route]! : 'pages/account/index');
+    open_page(route ? ACCOUNT_PAGES[route] : LOGGED_OUT_VIEW);
   },
   /** Text for the current connection type; the platform start-up replaces this. */
   getConnectionInfo(): string {

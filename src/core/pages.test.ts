@@ -16,7 +16,7 @@ describe('open_page', () => {
     expect(navigate).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledWith('/pages/outpatient/basic-consultation/index/');
     // Another page opens at once; a load the router never started stops blocking.
-    open_page('/pages/providers/');
+    open_page('pages/providers');
     expect(navigate).toHaveBeenLastCalledWith('/pages/providers/');
     vi.advanceTimersByTime(2000);
     open_page('pages/providers');

@@ -1,11 +1,13 @@
 /**
- * Screens by path. A screen is a module under src/pages/ at the path the app opens
- * it by ("pages/outpatient/laboratory" is src/pages/outpatient/laboratory.ts); it
- * exports its page name and a `render(context)` that returns the page's HTML.
+ * Screens by path. Each page path has a two-line entry under src/pages/ at the path
+ * the app opens it by ("pages/outpatient/laboratory/index" is
+ * src/pages/outpatient/laboratory/index.ts): its page name, and the lazy load of
+ * the subsystem module that holds the screen's markup, handlers and styles.
  */
 import { mainView, type App } from './app';
 import { now } from './clock';
 import type { SafeHtml } from './html';
+import { clean_path, type ContextOf, type PagePath } from './routes';
 
 /** What a page handler receives: the page's root element, name and context. */
 export interface PageEvent {
@@ -48,27 +50,45 @@ export function reset_page_handlers(): void {
   handlers.init = [];
 }
 
-export interface PageModule {
-  name: string;
-  render(context: Record<string, unknown>): SafeHtml;
+/**
+ * What a screen module offers: the page's markup for the context it is opened
+ * with. `name` is the page name of the entry that loaded it, for modules that
+ * serve several pages.
+ */
+export interface Screen {
+  render(context: never, name: string): SafeHtml;
 }
 
-const modules = import.meta.glob<PageModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
+/** An entry under src/pages/: the page name and the lazy load of its screen module. */
+export interface PageEntry {
+  name: string;
+  screen(): Promise<Screen>;
+}
 
-/** "pages/login" or "/pages/login/" to the module key of the glob. */
-export function module_key(path: string): string {
-  const clean = path.replace(/^\/+|\/+$/g, '').replace(/\.html$/, '');
-  return `../${clean}.ts`;
+const entries = import.meta.glob<PageEntry>(['../pages/**/*.ts', '!../pages/**/*.test.ts'], { eager: true });
+
+/** The page path of an entry file: "../pages/login.ts" is "pages/login". */
+export function entry_path(file: string): string {
+  return file.replace(/^\.\.\//, '').replace(/\.ts$/, '');
+}
+
+const by_path = new Map<string, PageEntry>(Object.entries(entries).map(([file, entry]) => [entry_path(file), entry]));
+
+/** Every page path that has an entry. */
+export function entry_paths(): string[] {
+  return [...by_path.keys()];
 }
 
 export function has_page(path: string): boolean {
-  return module_key(path) in modules;
+  return by_path.has(clean_path(path));
 }
 
-export async function load_page(path: string): Promise<PageModule> {
-  const loader = modules[module_key(path)];
-  if (!loader) throw new Error(`No screen at ${path}`);
-  return loader();
+/** The page's markup for a context, its screen module loaded first. */
+export async function load_page(path: string): Promise<(context: Record<string, unknown>) => SafeHtml> {
+  const entry = by_path.get(clean_path(path));
+  if (!entry) throw new Error(`No screen at ${path}`);
+  const screen = await entry.screen();
+  return (context) => screen.render(context as never, entry.name);
 }
 
 /** Context of the screen being opened, by its url, until its route renders it. */
@@ -85,13 +105,13 @@ export const page_route = {
     reject: () => void;
   }) {
     try {
-      const page = await load_page(to.path).finally(() => {
+      const render = await load_page(to.path).finally(() => {
         if (loading_url === to.path) loading_url = null;
       });
       const context = next_context.get(to.path) ?? {};
       next_context.delete(to.path);
       shown_context.set(to.path, context);
-      resolve({ content: page.render(context).value });
+      resolve({ content: render(context).value });
     } catch (err) {
       console.error('page load failed', to.path, err);
       reject();
@@ -108,14 +128,14 @@ let loading_url: string | null = null;
 let loading_since = 0;
 const LOADING_BLOCK_MS = 2000;
 
-/** Opens a screen by path in the main view, optionally with a context record. */
-export function open_page(path: string, context: Record<string, unknown> = {}): void {
+/** Opens a screen by path in the main view, with the context its route takes. */
+export function open_page<P extends PagePath>(path: P, context?: ContextOf<P>): void {
   const view = mainView();
   if (!view) return;
-  const url = `/${path.replace(/^\/+|\/+$/g, '')}/`;
+  const url = `/${path}/`;
   if (url === loading_url && now() - loading_since < LOADING_BLOCK_MS) return;
   loading_url = url;
   loading_since = now();
-  next_context.set(url, context);
+  next_context.set(url, (context ?? {}) as Record<string, unknown>);
   view.router.navigate(url);
 }

@@ -1,9 +1,38 @@
-/** A screen whose own module has not been built yet: its page name, title and the shell around it. */
+/**
+ * The screen of every page whose own module has not been built yet: its page name,
+ * a title and the shell around it, so that every path the app opens shows a page.
+ */
 import { html, type SafeHtml } from './html';
 import { nav_bar, tab_bar, type Tab } from './tab-bar';
 
-export function placeholder(name: string, title: string, tab: Tab | null = null): (context: Record<string, unknown>) => SafeHtml {
-  return () => html`<div class="page" data-name="${name}">
+/** Title and active tab of each placeholder page, by page name. */
+const PLACEHOLDERS: Readonly<Record<string, [string, Tab | null]>> = {
+  'debug': ['Debug', null],
+  'menu': ['Menu', 'menu'],
+  'account': ['Account', null],
+  'manage-account': ['Manage Account', null],
+  'benefit-and-exclusions': ['Benefit & Exclusion', null],
+  'farventol': ['Farventol', 'availment'],
+  'inpatient': ['In-Patient', 'availment'],
+  'maternity': ['Maternity', 'availment'],
+  'mt-laboratory': ['Laboratory', 'availment'],
+  'mt-consultation': ['Pre & Post Natal Consultation', 'availment'],
+  'ape': ['APE', 'availment'],
+  'transaction-history': ['Transaction History', null],
+  'reimbursement': ['Reimbursement', null],
+  'customer-service-feedback': ['Feedback', null],
+  'doctors': ['Accredited Doctors', null],
+  'perks': ['Perks', null],
+  'ip-tutorial': ['How to Avail In-patient?', null],
+  'maternity-tutorial': ['How to Avail Maternity?', null],
+  'ape-tutorial': ['How to Avail APE?', null],
+  'er-tutorial': ['How to Avail Emergency?', null],
+  'tutorial': ['How to Avail', null],
+};
+
+export function render(_context: unknown, name: string): SafeHtml {
+  const [title, tab] = PLACEHOLDERS[name] ?? [name, null];
+  return html`<div class="page" data-name="${name}">
     ${nav_bar(title, true)}
     ${tab_bar(tab)}
     <div class="page-content">

@@ -12,6 +12,7 @@ import { hooks } from './hooks';
 import { html } from './html';
 import { kw } from './kw';
 import { on_page, open_page } from './pages';
+import { page_path } from './routes';
 import { get_item, get_json, set_item, stored_member } from './storage';
 import { on_tap } from './taps';
 import { platform } from '../platform';
@@ -131,7 +132,7 @@ function bind_side_panel(): void {
   on_tap('.open-panel', () => myApp().panel.open('.panel-left', true));
   on_tap('.panel-entry', (el) => {
     close_panel();
-    const path = el.dataset.path;
+    const path = page_path(el.dataset.path ?? '');
     if (path) open_page(path);
   });
   on_tap('#btn_benefit', () => hooks.load_inactive_account('Active', 'color-green', 'benefit'));

@@ -1,4 +1,2 @@
-import { placeholder } from '../core/placeholder';
-
 export const name = 'debug';
-export const render = placeholder('debug', 'Debug');
+export const screen = () => import('../core/placeholder');

@@ -21,7 +21,7 @@ const { use_platform } = await import('../platform');
 const { memory_store } = await import('../platform/secure-store');
 const { card_url, member_context } = await import('./account-view');
 const { store_member_record, stored_password_form } = await import('./credentials');
-const { render } = await import('../pages/account/index');
+const { render } = await import('./account-view');
 await import('./index');
 await import('../availment/lookups');
 

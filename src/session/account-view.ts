@@ -10,7 +10,8 @@ import { app_alert } from '../core/dialogs';
 import { g, type MemberRecord } from '../core/globals';
 import { get_date } from '../core/helpers';
 import { hooks, type AccountRoute } from '../core/hooks';
-import { html } from '../core/html';
+import { html, type SafeHtml } from '../core/html';
+import { ACCOUNT_PAGES, LOGGED_OUT_VIEW, type MemberContext } from '../core/routes';
 import { kw } from '../core/kw';
 import { on_page, open_page, type PageEvent } from '../core/pages';
 import { set_inactive_entries_disabled } from '../core/shell';
@@ -19,51 +20,11 @@ import { on_tap } from '../core/taps';
 import { connectivity } from '../platform/connectivity';
 import { text } from './answers';
 
-/** The display record of the member; it carries no credential. */
-export type MemberContext = {
-  status: string;
-  status_color: string | undefined;
-  employee_id: string;
-  first_name: string;
-  last_name: string;
-  middle_name: string;
-  suffix: string;
-  gender: 'Male' | 'Female';
-  sex: 'M' | 'F';
-  date_of_birth: string;
-  corp_name: string;
-  corp_card_name: string;
-  expiry_date: string;
-  username: unknown;
-  member_id: unknown;
-  mobile_no: unknown;
-  email_add: unknown;
-  philhealth_id: unknown;
-  server_url: string;
-  plan_code: unknown;
-  plan_name: unknown;
-  plan_type: 'BOTH' | 'PRINCIPAL' | 'DEPENDENT';
-  plan_limit_type: 'MBL' | 'ABL' | 'BOTH ABL & MBL';
-  intervening_prd: unknown;
-  pec_dread: unknown;
-  pec_nondread: unknown;
-  pec_others: unknown;
-  benefit_desc: unknown;
-  preexist: unknown;
-  exclusion1: unknown;
-  cobrand_logo_path: unknown;
-  base_64?: string;
-};
+export type { MemberContext };
 
 const CARD_TIMEOUT_MS = 30000;
 const CARD_PICTURE = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/]+=*$/i;
 
-const ROUTES: Record<string, string> = {
-  account: 'pages/account/account',
-  changePass: 'pages/account/manage-account',
-  benefit: 'pages/benefit-and-exclusions/index',
-};
-const LOGGED_OUT_VIEW = 'pages/account/index';
 
 const upper = (value: unknown) => text(value).trim().toUpperCase();
 
@@ -173,7 +134,7 @@ export function card_markup(base_64: unknown): ReturnType<typeof html> {
 
 /** Opens the page of the route with the context. */
 export function go_on(ctx: MemberContext, access?: AccountRoute): void {
-  open_page((access && ROUTES[access]) || LOGGED_OUT_VIEW, ctx as Record<string, unknown>);
+  open_page(access && access !== 'rebuild' ? ACCOUNT_PAGES[access] : LOGGED_OUT_VIEW, ctx);
 }
 
 /** The account page being opened, caught before its init starts the rebuild. */
@@ -272,3 +233,19 @@ on_page('account', 'beforeinit', (page) => {
 });
 
 on_tap('.account-sign-in', () => open_page('pages/login'));
+
+/** The logged-out account view: the last member's card and the way to sign in. */
+export function render(context: Partial<MemberContext>): SafeHtml {
+  return html`<div class="page" data-name="account">
+    <div class="navbar">
+      <div class="navbar-bg"></div>
+      <div class="navbar-inner">
+        <div class="title">Account Information</div>
+        <div class="right"><a href="#" class="link account-sign-in">Sign in</a></div>
+      </div>
+    </div>
+    <div class="page-content">
+      <div class="card member-card-frame" id="card-card">${card_markup(context.base_64)}</div>
+    </div>
+  </div>`;
+}

@@ -15,7 +15,7 @@ const { create_app, myApp } = await import('../core/app');
 const { $$ } = await import('../core/dom');
 const { g, reset_globals } = await import('../core/globals');
 const { install_page_events } = await import('../core/pages');
-const { render } = await import('../pages/login');
+const { render } = await import('./login');
 await import('./index');
 
 const post = vi.mocked(post_form);

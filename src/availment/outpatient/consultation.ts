@@ -225,3 +225,8 @@ for (const kind of Object.values(CONSULTATION_PAGES)) {
   on_page(kind.name, 'beforeinit', (page) => create_transaction(kind, page));
   on_page(kind.name, 'init', (page) => fill(kind, page));
 }
+
+/** The page of the kind its entry names. */
+export function render(_context: unknown, name: string): SafeHtml {
+  return consultation_page(name)({});
+}

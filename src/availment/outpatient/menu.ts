@@ -6,11 +6,12 @@ import { busy } from '../../core/app';
 import { app_prompt } from '../../core/dialogs';
 import { api_request, type Row } from '../../core/gateway';
 import { g, type SelectedProvider } from '../../core/globals';
-import { html } from '../../core/html';
+import { html, type SafeHtml } from '../../core/html';
 import { on_page } from '../../core/pages';
 import { get_json, set_item, stored_member } from '../../core/storage';
 import { on_tap } from '../../core/taps';
 import { coverage_check } from '../coverage';
+import { nav_bar, tab_bar } from '../../core/tab-bar';
 
 export const menu_out_patient: Array<{ menu_text: string; menu_link: string; menu_class: string; menu_id: string; menu_icon: string }> = [
   { menu_text: 'Basic Consultation', menu_link: 'basic-consultation', menu_class: '', menu_id: 'op-1', menu_icon: '' },
@@ -81,3 +82,17 @@ function ask_chief_complaint(): void {
 
 on_tap('.page[data-name="outpatient"] .op-basic', () => ask_chief_complaint());
 on_tap('.page[data-name="outpatient"] .op-other', (el) => coverage_check('OUTPATIENT', el.dataset.code ?? '', member_id()));
+
+/** The out-patient type menu. */
+export function render(): SafeHtml {
+  return html`<div class="page" data-name="outpatient">
+    ${nav_bar('Out-Patient', true)}
+    ${tab_bar('availment', [], ['provider'])}
+    <div class="page-content">
+      <div class="block-title">Select Out-Patient Type</div>
+      <div class="card"><div class="card-content card-content-padding grid grid-cols-2 grid-gap op-menu">${menu_buttons()}</div></div>
+      <div class="block op-proceed-hmo">Please proceed to HMO / Industrial Department</div>
+      <div class="card op-coordinator"><div class="list no-margin"><ul>${coordinator_fields()}</ul></div></div>
+    </div>
+  </div>`;
+}

@@ -274,3 +274,8 @@ function fill(kind: RequestKind, page: PageEvent): void {
 }
 
 for (const kind of Object.values(REQUEST_PAGES)) on_page(kind.name, 'init', (page) => fill(kind, page));
+
+/** The page of the kind its entry names. */
+export function render(_context: unknown, name: string): SafeHtml {
+  return request_form_page(name)({});
+}

@@ -1,4 +1,2 @@
-import { placeholder } from '../../core/placeholder';
-
 export const name = 'account';
-export const render = placeholder('account', 'Account');
+export const screen = () => import('../../core/placeholder');

@@ -1,4 +1,2 @@
-import { placeholder } from '../../core/placeholder';
-
 export const name = 'manage-account';
-export const render = placeholder('manage-account', 'Manage Account');
+export const screen = () => import('../../core/placeholder');

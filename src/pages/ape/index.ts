@@ -1,4 +1,2 @@
-import { placeholder } from '../../core/placeholder';
-
 export const name = 'ape';
-export const render = placeholder('ape', 'APE', 'availment');
+export const screen = () => import('../../core/placeholder');

@@ -1,4 +1,2 @@
-import { placeholder } from '../../core/placeholder';
-
 export const name = 'customer-service-feedback';
-export const render = placeholder('customer-service-feedback', 'Feedback');
+export const screen = () => import('../../core/placeholder');

@@ -1,4 +1,2 @@
-import { placeholder } from '../../core/placeholder';
-
 export const name = 'doctors';
-export const render = placeholder('doctors', 'Accredited Doctors');
+export const screen = () => import('../../core/placeholder');

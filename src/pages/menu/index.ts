@@ -1,4 +1,2 @@
-import { placeholder } from '../../core/placeholder';
-
 export const name = 'menu';
-export const render = placeholder('menu', 'Menu', 'menu');
+export const screen = () => import('../../core/placeholder');

@@ -1,4 +1,2 @@
-import { placeholder } from '../../core/placeholder';
-
 export const name = 'perks';
-export const render = placeholder('perks', 'Perks');
+export const screen = () => import('../../core/placeholder');

@@ -1,4 +1,2 @@
-import { placeholder } from '../../core/placeholder';
-
 export const name = 'reimbursement';
-export const render = placeholder('reimbursement', 'Reimbursement');
+export const screen = () => import('../../core/placeholder');

@@ -1,4 +1,2 @@
-import { placeholder } from '../../core/placeholder';
-
 export const name = 'transaction-history';
-export const render = placeholder('transaction-history', 'Transaction History');
+export const screen = () => import('../../core/placeholder');

@@ -1,4 +1,2 @@
-import { placeholder } from '../../core/placeholder';
-
 export const name = 'ape-tutorial';
-export const render = placeholder('ape-tutorial', 'How to Avail APE?');
+export const screen = () => import('../../core/placeholder');

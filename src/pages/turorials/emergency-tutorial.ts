@@ -1,4 +1,2 @@
-import { placeholder } from '../../core/placeholder';
-
 export const name = 'er-tutorial';
-export const render = placeholder('er-tutorial', 'How to Avail Emergency?');
+export const screen = () => import('../../core/placeholder');

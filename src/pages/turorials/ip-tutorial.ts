@@ -1,4 +1,2 @@
-import { placeholder } from '../../core/placeholder';
-
 export const name = 'ip-tutorial';
-export const render = placeholder('ip-tutorial', 'How to Avail In-patient?');
+export const screen = () => import('../../core/placeholder');

@@ -1,4 +1,2 @@
-import { placeholder } from '../../core/placeholder';
-
 export const name = 'maternity-tutorial';
-export const render = placeholder('maternity-tutorial', 'How to Avail Maternity?');
+export const screen = () => import('../../core/placeholder');

@@ -1,14 +1,2 @@
-/** The out-patient picture tutorial. */
-import { html } from '../../core/html';
-import { nav_bar } from '../../core/tab-bar';
-
 export const name = 'op-tutorial';
-
-export function render(): ReturnType<typeof html> {
-  return html`<div class="page" data-name="op-tutorial">
-    ${nav_bar('How to Avail Out-patient?', true)}
-    <div class="page-content tutorial-pictures">
-      ${[1, 2, 3].map((n) => html`<img src="img/tutorials/op/OP-${n}.png" alt="Out-patient step ${n}" class="tutorial-picture" />`)}
-    </div>
-  </div>`;
-}
+export const screen = () => import('../../tutorial/op-tutorial');

@@ -1,4 +1,2 @@
-import { placeholder } from '../../core/placeholder';
-
 export const name = 'tutorial';
-export const render = placeholder('tutorial', 'How to Avail');
+export const screen = () => import('../../core/placeholder');

@@ -1,4 +1,2 @@
-import { placeholder } from '../../../core/placeholder';
-
 export const name = 'mt-laboratory';
-export const render = placeholder('mt-laboratory', 'Laboratory', 'availment');
+export const screen = () => import('../../../core/placeholder');

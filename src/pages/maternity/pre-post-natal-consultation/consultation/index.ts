@@ -1,4 +1,2 @@
-import { placeholder } from '../../../../core/placeholder';
-
 export const name = 'mt-consultation';
-export const render = placeholder('mt-consultation', 'Pre & Post Natal Consultation', 'availment');
+export const screen = () => import('../../../../core/placeholder');

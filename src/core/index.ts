@@ -1,0 +1,19 @@
+/**
+ * The core, in load order: the platform-ready registration, the framework with its
+ * styles, the main module (application, views, shell), the local database and the
+ * re-sync. Screens of the core load with their pages.
+ */
+import './platform-ready';
+import './framework';
+import '../styles/app.css';
+import './boot';
+import './idb';
+import './sync';
+import { api_request, onOffline, onOnline, ping } from './gateway';
+import * as notices from './notices';
+import * as photo from './photo';
+import { expose_for_tests } from './test-handle';
+
+export { register_platform_ready } from './platform-ready';
+
+expose_for_tests({ api_request, ping, onOnline, onOffline, photo, notices });

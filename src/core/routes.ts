@@ -1,0 +1,121 @@
+/**
+ * Every page path the app opens, with the type of the context it is opened with.
+ * `open_page` takes only these paths; a path read from markup or built at run time
+ * goes through `page_path` first. Each path has its entry under src/pages/ (a unit
+ * test holds the two together).
+ */
+
+/** The display record of a member, as the account pages show it; it carries no credential. */
+export type MemberContext = {
+  status: string;
+  status_color: string | undefined;
+  employee_id: string;
+  first_name: string;
+  last_name: string;
+  middle_name: string;
+  suffix: string;
+  gender: 'Male' | 'Female';
+  sex: 'M' | 'F';
+  date_of_birth: string;
+  corp_name: string;
+  corp_card_name: string;
+  expiry_date: string;
+  username: unknown;
+  member_id: unknown;
+  mobile_no: unknown;
+  email_add: unknown;
+  philhealth_id: unknown;
+  server_url: string;
+  plan_code: unknown;
+  plan_name: unknown;
+  plan_type: 'BOTH' | 'PRINCIPAL' | 'DEPENDENT';
+  plan_limit_type: 'MBL' | 'ABL' | 'BOTH ABL & MBL';
+  intervening_prd: unknown;
+  pec_dread: unknown;
+  pec_nondread: unknown;
+  pec_others: unknown;
+  benefit_desc: unknown;
+  preexist: unknown;
+  exclusion1: unknown;
+  cobrand_logo_path: unknown;
+  base_64?: string;
+};
+
+/** The main availment menu names the provider chosen on the way in. */
+export interface MenuContext {
+  prov_name?: string;
+}
+
+/** A page opened without a context. */
+export type NoContext = Record<string, never>;
+
+/** Marks the context type of a path; the table's values exist only for their types. */
+const takes = <Context>(): Context => undefined as unknown as Context;
+
+export const ROUTES = {
+  'pages/login': takes<NoContext>(),
+  'pages/check-member': takes<NoContext>(),
+  'pages/debug': takes<NoContext>(),
+  'pages/sync-data/index': takes<NoContext>(),
+  'pages/providers': takes<NoContext>(),
+  'pages/menu': takes<MenuContext>(),
+  'pages/menu/index': takes<Partial<MemberContext>>(),
+  'pages/account/index': takes<Partial<MemberContext>>(),
+  'pages/account/account': takes<Partial<MemberContext>>(),
+  'pages/account/manage-account': takes<Partial<MemberContext>>(),
+  'pages/benefit-and-exclusions/index': takes<Partial<MemberContext>>(),
+  'pages/outpatient/index': takes<NoContext>(),
+  'pages/outpatient/basic-consultation/index': takes<NoContext>(),
+  'pages/outpatient/referral-to-specialist/index': takes<NoContext>(),
+  'pages/outpatient/facility-fee/index': takes<NoContext>(),
+  'pages/outpatient/laboratory/index': takes<NoContext>(),
+  'pages/outpatient/clinic-setting/index': takes<NoContext>(),
+  'pages/outpatient/opd-or/index': takes<NoContext>(),
+  'pages/outpatient/farventol/index': takes<NoContext>(),
+  'pages/inpatient/index': takes<NoContext>(),
+  'pages/maternity/index': takes<NoContext>(),
+  'pages/maternity/laboratory/index': takes<NoContext>(),
+  'pages/maternity/pre-post-natal-consultation/consultation/index': takes<NoContext>(),
+  'pages/ape/index': takes<NoContext>(),
+  'pages/transaction-history/index': takes<NoContext>(),
+  'pages/reimbursement/index': takes<NoContext>(),
+  'pages/customer-service/customer-service-form': takes<NoContext>(),
+  'pages/customer-service/feedback': takes<NoContext>(),
+  'pages/doc/index': takes<NoContext>(),
+  'pages/perks_main/index': takes<NoContext>(),
+  'pages/turorials/ip-tutorial': takes<NoContext>(),
+  'pages/turorials/op-tutorial': takes<NoContext>(),
+  'pages/turorials/maternity-tutorial': takes<NoContext>(),
+  'pages/turorials/ape-tutorial': takes<NoContext>(),
+  'pages/turorials/emergency-tutorial': takes<NoContext>(),
+  'pages/turorials/tutorial-in-patient': takes<NoContext>(),
+};
+
+export type Routes = typeof ROUTES;
+export type PagePath = keyof Routes;
+export type ContextOf<P extends PagePath> = Routes[P];
+
+export const PAGE_PATHS = Object.keys(ROUTES) as PagePath[];
+const known = new Set<string>(PAGE_PATHS);
+
+/** "pages/login", "/pages/login/" or "pages/login.html" in the table's form. */
+export function clean_path(text: string): string {
+  return text.replace(/^\/+|\/+$/g, '').replace(/\.html$/, '');
+}
+
+/** The table's path for a path read from markup or built at run time; null (and a warning) for one it lacks. */
+export function page_path(text: string): PagePath | null {
+  const clean = clean_path(text);
+  if (known.has(clean)) return clean as PagePath;
+  console.warn('No screen at', text);
+  return null;
+}
+
+/** The account pages that the logged-out account run opens by its route. */
+export const ACCOUNT_PAGES = {
+  account: 'pages/account/account',
+  changePass: 'pages/account/manage-account',
+  benefit: 'pages/benefit-and-exclusions/index',
+} as const satisfies Record<string, PagePath>;
+
+export const LOGGED_OUT_VIEW: PagePath = 'pages/account/index';

@@ -1,0 +1,2 @@
+/** Customer service: the help popover's concern buttons. Its pages load with their entries. */
+import './popover';

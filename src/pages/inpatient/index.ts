@@ -1,0 +1,2 @@
+export const name = 'inpatient';
+export const screen = () => import('../../core/placeholder');

@@ -1,0 +1,2 @@
+export const name = 'maternity';
+export const screen = () => import('../../core/placeholder');

@@ -1,0 +1,2 @@
+export const name = 'farventol';
+export const screen = () => import('../../../core/placeholder');
