@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
+import { busy_shown, current_page, dialog, sent, values, type TestWindow } from './app';
 
 use_harness({ reset_each: true });
 
@@ -9,13 +10,7 @@ const MEMBER = { member_id: 'VM-0001-2025', member_username: 'demo', first_name:
 const provider = (provider_id: string, provider_name = "St. Luke's Medical Center") => ({ provider_id, provider_name, provider_type: 'h', provider_address: 'Quezon City' });
 const FURTHER = ' For further queries, kindly call Velmora.';
 
-type Fn = (...args: unknown[]) => void;
-type Velmora = {
-  g: Record<string, unknown>;
-  kw: { idb: Record<string, Fn>; add: (cb: Fn) => Record<string, Fn>; get_all_providers: Fn; sync_all: Fn };
-  availment: Record<string, Fn> & { offline_lookups: (cb: Fn) => Record<string, Fn> };
-};
-type W = Window & { velmora: Velmora; __called: unknown[][] };
+type W = TestWindow & { __called: unknown[][] };
 
 /** A fresh app with the member stored (after start-up, so that start-up routing stays as for a new device). */
 async function open(provider_record: object | null = provider('H001')): Promise<Page> {
@@ -55,22 +50,11 @@ const select = (page: Page, record: object, name: string) =>
     [record, name] as const,
   );
 
-async function dialog(page: Page): Promise<{ title: string; text: string }> {
-  const el = page.locator('.dialog.modal-in');
-  await el.waitFor();
-  return { title: (await el.locator('.dialog-title').textContent()) ?? '', text: (await el.locator('.dialog-text').textContent()) ?? '' };
-}
-
 /** Taps the dialog's last button (OK) and waits until it has gone. */
 async function ok(page: Page): Promise<void> {
   await page.locator('.dialog.modal-in .dialog-button').last().click();
   await page.waitForFunction(() => !document.querySelector('.dialog.modal-in'));
 }
-
-const current_page = (page: Page) => page.evaluate(() => document.querySelector('.view-main .page-current')?.getAttribute('data-name'));
-const busy_shown = (page: Page) => page.evaluate(() => document.querySelector('.preloader-modal') !== null);
-const sent = async (name: string) => (await h.calls()).filter((c) => c.name === name).map((c) => c.params);
-const values = (params: unknown) => Object.fromEntries(((params as { params: Array<{ name: string; value?: unknown }> }).params).map((p) => [p.name, p.value]));
 
 describe('coverage rule check against the stand-in', () => {
   it('each refusal of the table shows its title and message, is recorded, and opens nothing', async () => {

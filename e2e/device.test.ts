@@ -4,38 +4,22 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
+import { jpeg, type TestWindow } from './app';
 
 const UPLOAD = '/ajax/uploader/coverage_doc.php';
 
 let page: Page;
 
-type Photo = typeof import('../src/core/photo');
-type Notices = typeof import('../src/core/notices');
-type W = Window & {
-  velmora: { photo: Photo; notices: Notices; connectivity: { state: string } };
+type W = TestWindow & {
   __photo?: string;
   __answer?: string;
   __fails?: number;
   __done?: string[];
 };
 
-/** A small JPEG made by the browser itself. */
-async function jpeg_fixture(): Promise<Buffer> {
-  const data_url = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 4;
-    canvas.height = 3;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#0b6e4f';
-    context.fillRect(0, 0, 4, 3);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(data_url.slice(data_url.indexOf(',') + 1), 'base64');
-}
-
 /** Chooses a JPEG from the "library" and uploads it, as a request form does. */
 async function choose_and_upload(): Promise<void> {
-  const buffer = await jpeg_fixture();
+  const buffer = await jpeg(page);
   const chooser = page.waitForEvent('filechooser');
   await page.evaluate(() => {
     const w = window as unknown as W;

@@ -2,11 +2,11 @@ import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
+import type { TestWindow } from './app';
 
 let page: Page;
 
-type W = Window & {
-  velmora: { api_request: (...a: unknown[]) => void };
+type W = TestWindow & {
   __answers: Array<{ name: string; answer: unknown }>;
   __fails: number;
 };
@@ -83,14 +83,14 @@ describe('procedure gateway in the browser', () => {
     await page.locator('.dialog.modal-in .dialog-title', { hasText: 'Error Code [500]' }).waitFor();
     // The toast's end marks the device offline and opens the account view.
     await page.locator('.page[data-name="account"]').waitFor({ timeout: 15000 });
-    assert.equal(await page.evaluate(() => (window as unknown as { velmora: { g: { is_device_offline: boolean } } }).velmora.g.is_device_offline), true);
+    assert.equal(await page.evaluate(() => (window as unknown as TestWindow).velmora.g.is_device_offline), true);
     assert.deepEqual(await answers(), []);
     assert.equal(await fails(), 1);
   });
 
   it('the internet down: the connection toast for 10 s and no question', async () => {
     await page.context().setOffline(true);
-    await page.waitForFunction(() => (window as unknown as { velmora: { connectivity: { state: string } } }).velmora.connectivity.state === 'down');
+    await page.waitForFunction(() => (window as unknown as TestWindow).velmora.connectivity.state === 'down');
     await call('SP-test_echo', null);
     await page.locator('#span_qk_msg', { hasText: 'Request failed. Please check your internet connection' }).waitFor();
     assert.equal(await page.locator('.dialog.modal-in').count(), 0);
@@ -101,7 +101,7 @@ describe('procedure gateway in the browser', () => {
 
   it('an answer that does not decode: no callback, nothing left on screen', async () => {
     await h.fault({ target: 'SP-test_echo', undecodable: true });
-    await page.evaluate(() => (window as unknown as { velmora: { app: { preloader: { show(): void } } } }).velmora.app.preloader.show());
+    await page.evaluate(() => (window as unknown as TestWindow).velmora.app.preloader.show());
     await call('SP-test_echo', null);
     await page.waitForFunction(() => (window as unknown as W).__fails === 1);
     assert.deepEqual(await answers(), []);

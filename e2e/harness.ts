@@ -3,13 +3,23 @@
  * app, Debian's chromium through playwright-core with a fresh profile, and helpers
  * for the stand-in's decoded call log and its fault injection.
  */
-import { after, before, beforeEach } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { StandIn, type Fault, type LoggedCall } from '../server/standin';
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
+
+/**
+ * The chromium `npm test` would use: CHROMIUM_PATH when it exists, else the usual
+ * names on PATH. The script is plain JavaScript without declarations, hence the
+ * import by address and the typed result.
+ */
+async function find_chromium(): Promise<string | null> {
+  const ensure = (await import(new URL('../scripts/ensure.mjs', import.meta.url).href)) as { find_chromium(): string | null };
+  return ensure.find_chromium();
+}
 
 export interface OpenOptions {
   /** localStorage entries written before the app's scripts run. */
@@ -19,27 +29,41 @@ export interface OpenOptions {
 }
 
 export class Harness {
+  /** The contexts `open` made that are not closed yet. */
+  private readonly contexts = new Set<BrowserContext>();
+
   private constructor(
     readonly standin: StandIn,
     readonly url: string,
     readonly browser: Browser,
   ) {}
 
+  /** Fails before anything listens when there is no chromium; an open stand-in keeps the test process alive. */
   static async start(): Promise<Harness> {
+    const executablePath = await find_chromium();
+    if (!executablePath) {
+      throw new Error('chromium was not found in CHROMIUM_PATH or on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+    }
     const standin = new StandIn({ test_mode: true, static_dir: join(root, 'dist'), quiet: true });
     const url = await standin.listen(0);
-    const executablePath = process.env.CHROMIUM_PATH || 'chromium';
-    const browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
-    return new Harness(standin, url, browser);
+    try {
+      const browser = await chromium.launch({
+        executablePath,
+        headless: true,
+        args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      });
+      return new Harness(standin, url, browser);
+    } catch (err) {
+      await standin.close();
+      throw new Error(`chromium at ${executablePath} did not start: ${(err as Error).message}`, { cause: err });
+    }
   }
 
   /** A fresh browser context (its own storage) with the app loaded and ready. */
   async open(options: OpenOptions = {}): Promise<{ page: Page; context: BrowserContext; console: string[] }> {
     const context = await this.browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: false });
+    this.contexts.add(context);
+    context.once('close', () => this.contexts.delete(context));
     const flags = { noAnimations: true, expose: true, pingEveryMs: options.ping_every_ms ?? 300 };
     await context.addInitScript(
       ({ flags, storage }) => {
@@ -98,15 +122,26 @@ export class Harness {
     }
   }
 
+  /** Closes every context `open` made, so that no page of a finished test keeps calling the stand-in. */
+  async close_contexts(): Promise<void> {
+    const open = [...this.contexts];
+    this.contexts.clear();
+    await Promise.all(open.map((context) => context.close()));
+  }
+
   async close(): Promise<void> {
-    await this.browser.close();
-    await this.standin.close();
+    try {
+      await this.browser.close();
+    } finally {
+      await this.standin.close();
+    }
   }
 }
 
 /**
  * The harness of a test file: started before its first test, closed after its
- * last; `reset_each` puts the stand-in back to its fixtures before every test.
+ * last; each test's contexts close after it, passed or failed; `reset_each` puts
+ * the stand-in back to its fixtures before every test.
  * Each test file runs in a process of its own, so the binding is per file.
  */
 export let h: Harness;
@@ -116,7 +151,11 @@ export function use_harness(options: { reset_each?: boolean } = {}): void {
     h = await Harness.start();
   });
   after(async () => {
-    await h.close();
+    // Unset when the start failed; the start has closed what it opened.
+    await h?.close();
+  });
+  afterEach(async () => {
+    await h?.close_contexts();
   });
   if (options.reset_each) {
     beforeEach(async () => {

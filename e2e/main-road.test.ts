@@ -2,10 +2,9 @@ import { it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
+import { jpeg, wait_page } from './app';
 
 use_harness();
-
-const wait_page = (page: Page, name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`).waitFor({ timeout: 15000 });
 
 /** The dialog on screen: waits for it, reads it, taps its last button. */
 async function answer_dialog(page: Page): Promise<{ title: string; text: string }> {
@@ -16,17 +15,6 @@ async function answer_dialog(page: Page): Promise<{ title: string; text: string 
   await el.locator('.dialog-button').last().click();
   await handle!.waitForElementState('hidden');
   return shown;
-}
-
-async function jpeg(page: Page): Promise<Buffer> {
-  const data_url = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 8;
-    canvas.height = 6;
-    canvas.getContext('2d')!.fillRect(0, 0, 8, 6);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(data_url.slice(data_url.indexOf(',') + 1), 'base64');
 }
 
 it('sign in, choose a hospital, Availment, Out-Patient, Laboratory: the request reaches the server in order', async () => {

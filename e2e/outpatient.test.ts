@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
+import { busy_shown, dialog, jpeg, sent_values, wait_page, type TestWindow } from './app';
 
 use_harness({ reset_each: true });
 
@@ -27,14 +28,6 @@ const UPLOAD = '/ajax/uploader/coverage_doc.php';
 const SMS = '/ajax/sms/send.php';
 const PUSH = '/realtimemessaging-php/request.php';
 
-type W = Window & {
-  velmora: {
-    open_page(path: string): void;
-    kw: { sync_all(): void };
-    availment: { coverage_check(parent: string, code: string, member_id: string): void };
-  };
-};
-
 /** A fresh app with the member and provider stored after start-up, so the start page does not matter. */
 async function open(provider: object = ST_LUKES): Promise<Page> {
   const { page } = await h.open();
@@ -50,18 +43,11 @@ async function open(provider: object = ST_LUKES): Promise<Page> {
 
 /** The out-patient availment `code` through its coverage rule check, as the out-patient menu does. */
 async function open_availment(page: Page, code: string, name: string): Promise<void> {
-  await page.evaluate(([code, id]) => (window as unknown as W).velmora.availment.coverage_check('OUTPATIENT', code, id), [code, MEMBER.member_id] as const);
-  await page.locator(`.view-main .page-current[data-name="${name}"]`).waitFor();
+  await page.evaluate(([code, id]) => (window as unknown as TestWindow).velmora.availment.coverage_check('OUTPATIENT', code, id), [code, MEMBER.member_id] as const);
+  await wait_page(page, name);
 }
 
 const current = (page: Page) => page.locator('.view-main .page-current');
-const wait_page = (page: Page, name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`).waitFor();
-
-async function dialog(page: Page): Promise<{ title: string; text: string }> {
-  const el = page.locator('.dialog.modal-in');
-  await el.waitFor();
-  return { title: (await el.locator('.dialog-title').textContent()) ?? '', text: (await el.locator('.dialog-text').textContent()) ?? '' };
-}
 
 /** Taps the open dialog's OK (its last button) or Cancel (its first) and waits until it has gone. */
 async function press(page: Page, which: 'ok' | 'cancel'): Promise<void> {
@@ -71,10 +57,6 @@ async function press(page: Page, which: 'ok' | 'cancel'): Promise<void> {
   await shown!.waitForElementState('hidden');
 }
 
-const busy_shown = (page: Page) => page.evaluate(() => document.querySelector('.preloader-modal, .dialog-preloader') !== null);
-const sent = async (name: string) => (await h.calls()).filter((c) => c.name === name).map((c) => values(c.params));
-const values = (params: unknown) => Object.fromEntries(((params as { params: Array<{ name: string; value?: unknown }> }).params).map((p) => [p.name, p.value]));
-
 /** Whether `steps` occur in `names` in this order (others may stand between them). */
 function in_order(names: string[], steps: string[]): boolean {
   let at = -1;
@@ -83,18 +65,6 @@ function in_order(names: string[], steps: string[]): boolean {
     if (at < 0) return false;
   }
   return true;
-}
-
-/** A small JPEG made by the browser itself. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const data_url = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 4;
-    canvas.height = 3;
-    canvas.getContext('2d')!.fillRect(0, 0, 4, 3);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(data_url.slice(data_url.indexOf(',') + 1), 'base64');
 }
 
 async function member_card(page: Page): Promise<string[]> {
@@ -138,7 +108,7 @@ describe('request forms', () => {
       assert.deepEqual(await dialog(page), alert);
       await press(page, 'ok');
     }
-    assert.deepEqual(await sent('SP-add_transaction'), []);
+    assert.deepEqual(await sent_values('SP-add_transaction'), []);
     assert.equal((await h.calls('endpoint')).filter((c) => c.name === UPLOAD).length, 0);
 
     // The document button shows the attached photo.
@@ -156,7 +126,7 @@ describe('request forms', () => {
     await page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'));
 
     const [upload] = (await h.calls('endpoint')).filter((c) => c.name === UPLOAD);
-    assert.deepEqual(await sent('SP-add_transaction'), [
+    assert.deepEqual(await sent_values('SP-add_transaction'), [
       {
         _member_id: MEMBER.member_id,
         _provider_code: 'H001',
@@ -180,7 +150,7 @@ describe('request forms', () => {
     const names = log.map((c) => c.name);
     const checked = ['SP-rule_check', UPLOAD, 'SP-add_transaction', 'SP-rule_check_member_benefit'];
     for (const last of after_check) assert.ok(in_order(names, [...checked, last]), `${[...checked, last].join(' > ')} in ${names.join(', ')}`);
-    assert.deepEqual(await sent('SP-update_chief_complaint'), []);
+    assert.deepEqual(await sent_values('SP-update_chief_complaint'), []);
     assert.equal(
       (await h.calls('endpoint')).filter((c) => c.name === SMS).map((c) => (c.params as Record<string, string>).action).join(),
       'sms-send-velmora_OUTPATIENT-LABORATORY',
@@ -189,7 +159,7 @@ describe('request forms', () => {
 
   it('clinic setting: the doctor search suggests the provider\'s physicians from the download; OPD-OR offers today onwards', async () => {
     const page = await open();
-    await page.evaluate(() => (window as unknown as W).velmora.kw.sync_all());
+    await page.evaluate(() => (window as unknown as TestWindow).velmora.kw.sync_all());
     await page.waitForFunction(() => localStorage.getItem('sync_date') !== null);
     await open_availment(page, 'CLINIC-SETTING', 'clinic-setting');
     const doctor = current(page).locator('#inp_doctor_name');
@@ -268,14 +238,14 @@ describe('consultation LOA pages', () => {
     assert.deepEqual(await member_card(page), ['Maria Santos Dela Cruz', MEMBER.corp_name, MEMBER.member_id]);
     assert.equal(await lc.locator('img, b').count(), 0);
     assert.equal(await lc.locator('#inp_doctor_name').isVisible(), false);
-    assert.deepEqual(await sent('SP-update_chief_complaint'), [{ _trans_no: trn, _chief_complaint: 'Fever for two days' }]);
+    assert.deepEqual(await sent_values('SP-update_chief_complaint'), [{ _trans_no: trn, _chief_complaint: 'Fever for two days' }]);
 
     await lc.locator('#btn_cancel').click();
     assert.deepEqual(await dialog(page), { title: 'Transaction Cancel', text: 'You are about to cancel your transaction. Proceed?' });
     await press(page, 'ok');
     await wait_page(page, 'providers-search');
     assert.deepEqual(await dialog(page), { title: 'VELMORA', text: 'Transaction has been cancelled.' });
-    assert.deepEqual(await sent('SP-BE-cancel_trn'), [{ _trans_lo_no: trn, _cancelled_by: 'member', _cancelled_reason: 'OUTPATIENT-BASIC-CONSULTATION' }]);
+    assert.deepEqual(await sent_values('SP-BE-cancel_trn'), [{ _trans_lo_no: trn, _cancelled_by: 'member', _cancelled_reason: 'OUTPATIENT-BASIC-CONSULTATION' }]);
     assert.equal(transaction.trans_flag_code, '04');
   });
 
@@ -294,6 +264,6 @@ describe('consultation LOA pages', () => {
     assert.deepEqual(await dialog(page), { title: 'Transaction Cancel', text: 'No transaction was created, so there is nothing to cancel.' });
     await press(page, 'ok');
     await wait_page(page, 'providers-search');
-    assert.deepEqual(await sent('SP-BE-cancel_trn'), []);
+    assert.deepEqual(await sent_values('SP-BE-cancel_trn'), []);
   });
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
+import { open_page, wait_page, type TestWindow } from './app';
 
 let page: Page;
 let alerts: string[];
@@ -17,17 +18,15 @@ beforeEach(async () => {
     alerts.push(d.message());
     void d.dismiss();
   });
-  await page.locator('.view-main .page-current[data-name="login"]').waitFor();
+  await wait_page(page, 'login');
 });
 
-const open = (path: string) => page.evaluate((p) => (window as unknown as { velmora: { open_page(p: string): void } }).velmora.open_page(p), path);
-const wait_page = (name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`).waitFor();
 const names = () => page.locator('.view-main .page-current .provider-row .provider-name').allTextContents();
 const idle = () => page.waitForFunction(() => !document.querySelector('.preloader-backdrop.backdrop-in'));
 
 async function open_providers(): Promise<void> {
-  await open('pages/providers');
-  await wait_page('providers-search');
+  await open_page(page, 'pages/providers');
+  await wait_page(page, 'providers-search');
   await page.locator('.view-main .page-current .provider-row').first().waitFor();
   await idle();
 }
@@ -101,7 +100,7 @@ describe('providers page', () => {
 
     await page.locator('.view-main .page-current .provider-row', { hasText: 'Asian Hospital' }).click();
     await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Continue' }).click();
-    await wait_page('main-menu');
+    await wait_page(page, 'main-menu');
     assert.deepEqual(JSON.parse((await page.evaluate(() => localStorage.getItem('prov_selected')))!), {
       provider_id: 'H002',
       provider_name: 'Asian Hospital & Medical Center',
@@ -110,15 +109,15 @@ describe('providers page', () => {
     });
     assert.equal(await page.locator('.view-main .page-current .main-menu-provider').textContent(), 'Asian Hospital & Medical Center');
     // After the selection confirm the app-wide OK label reads "Ok".
-    assert.equal(await page.evaluate(() => (window as unknown as { velmora: { app: { params: { dialog: { buttonOk: string } } } } }).velmora.app.params.dialog.buttonOk), 'Ok');
+    assert.equal(await page.evaluate(() => (window as unknown as TestWindow).velmora.app.params.dialog.buttonOk), 'Ok');
   });
 });
 
 describe('main availment menu', () => {
   async function menu_for(provider: Record<string, string>): Promise<void> {
     await page.evaluate((p) => localStorage.setItem('prov_selected', JSON.stringify(p)), provider);
-    await open('pages/menu');
-    await wait_page('main-menu');
+    await open_page(page, 'pages/menu');
+    await wait_page(page, 'main-menu');
   }
   const clinic = { provider_id: 'C001', provider_name: 'Peñafrancia Family Clinic', provider_type: 'c', provider_address: 'Peñafrancia Avenue, Naga City' };
   const hospital = { provider_id: 'H001', provider_name: "St. Luke's Medical Center", provider_type: 'h', provider_address: '279 E. Rodriguez Sr. Ave, Quezon City' };
@@ -141,7 +140,7 @@ describe('main availment menu', () => {
   it('Out-Patient opens the type menu with the provider\'s coordinator', async () => {
     await menu_for(hospital);
     await page.locator('#div-main_menu > a[data-coverage_code="OUTPATIENT"]').click();
-    await wait_page('outpatient');
+    await wait_page(page, 'outpatient');
     await page.locator('.view-main .page-current .op-coordinator:not(.hidden)').waitFor();
     await page.waitForFunction(() => (document.querySelector('.view-main .page-current .coordinator-doc_name') as HTMLInputElement)?.value !== '');
     assert.equal(await page.locator('.view-main .page-current .coordinator-doc_name').inputValue(), 'Dr. Carmela Peñaranda');
@@ -152,7 +151,7 @@ describe('main availment menu', () => {
   it('Out-Patient at a provider without a coordinator says where to go', async () => {
     await menu_for(clinic);
     await page.locator('#div-main_menu > a[data-coverage_code="OUTPATIENT"]').click();
-    await wait_page('outpatient');
+    await wait_page(page, 'outpatient');
     await page.locator('.view-main .page-current .op-proceed-hmo:not(.hidden)').waitFor();
     assert.equal(await page.locator('.view-main .page-current .op-coordinator.hidden').count(), 1);
   });
@@ -169,7 +168,7 @@ describe('main availment menu', () => {
     await page.locator('#btn-provider_modal').click();
     await page.locator('.actions-modal.modal-in').waitFor();
     await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Change Provider' }).click();
-    await wait_page('providers-search');
+    await wait_page(page, 'providers-search');
   });
 
   it('Emergency: an invalid number brings the dialog back; a valid one creates the request', async () => {
@@ -177,7 +176,7 @@ describe('main availment menu', () => {
       localStorage.setItem('user', JSON.stringify({ member_id: 'VM-0001-2025', member_username: 'demo', first_name: 'Maria', middle_name: 'Santos', last_name: 'Dela Cruz', plan_code: 'PLAN-A', mob_tel: '09171234567' })),
     );
     await page.evaluate(() => {
-      const w = window as unknown as { velmora: { g: { _user: unknown } } };
+      const w = window as unknown as TestWindow;
       w.velmora.g._user = JSON.parse(localStorage.getItem('user')!);
     });
     await menu_for(hospital);
@@ -204,6 +203,6 @@ describe('main availment menu', () => {
     assert.equal(sms.length, 1);
     assert.match(JSON.stringify(sms[0]!.params), new RegExp(trn!));
     await success.locator('.dialog-button', { hasText: 'OK' }).click();
-    await wait_page('providers-search');
+    await wait_page(page, 'providers-search');
   });
 });

@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { h, use_harness } from './harness';
+import { stored, values, wait_page, type TestWindow } from './app';
 import type { LoggedCall } from '../server/standin';
 
 use_harness({ reset_each: true });
@@ -11,9 +12,7 @@ const DECR = '/ajax/functions/enc-dec/decr.php';
 const ENCR = '/ajax/functions/enc-dec/encr.php';
 const CARD = '/ajax/test/member-card/';
 
-const wait_page = (page: Page, name: string, timeout = 10000) => page.locator(`.view-main .page-current[data-name="${name}"]`).waitFor({ timeout });
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const named = (call: LoggedCall) => Object.fromEntries(((call.params as { params?: Array<{ name: string; value?: unknown }> })?.params ?? []).map((p) => [p.name, p.value]));
+const named = (call: LoggedCall) => values(call.params);
 
 /** The dialog on screen, once one with that title is shown. */
 async function dialog_titled(page: Page, title: string): Promise<{ text: string; buttons: string[] }> {
@@ -76,7 +75,7 @@ describe('sign-in', () => {
     }
 
     // After the welcome the framework's OK label is "Ok".
-    await page.evaluate(() => (window as unknown as { velmora: { app: { dialog: { alert(t: string): void } } } }).velmora.app.dialog.alert('x'));
+    await page.evaluate(() => (window as unknown as TestWindow).velmora.app.dialog.alert('x'));
     assert.deepEqual((await dialog_titled(page, 'VELMORA')).buttons, ['Ok']);
   });
 

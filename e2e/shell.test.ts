@@ -2,20 +2,18 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
+import { current_page, open_page, stored, wait_page, type TestWindow } from './app';
 
 use_harness();
 
 const member = JSON.stringify({ member_id: 'VM-0001-2025', member_username: 'demo', first_name: 'Maria' });
 const status = JSON.stringify([{ status: 'Active', stat_title: 'Active' }]);
 
-const current_page = (page: Page) => page.locator('.view-main .page-current').first().getAttribute('data-name');
-const wait_page = (page: Page, name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`).waitFor();
 /** The Menu page carries the tab bar and the side-panel control. */
 async function to_menu_page(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { velmora: { open_page(p: string): void } }).velmora.open_page('pages/menu/index'));
+  await open_page(page, 'pages/menu/index');
   await wait_page(page, 'menu');
 }
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('start-up', () => {
   it('nothing stored opens the sign-in page; logged_out is "1"', async () => {
@@ -77,7 +75,7 @@ describe('tab bar and side panel', () => {
     await wait_page(page, 'main-menu');
     assert.equal(await page.locator('.page-current .main-menu-provider').textContent(), provider.provider_name);
     assert.equal(await page.locator('.page-current .main-menu-provider img').count(), 0);
-    const selected = await page.evaluate(() => (window as unknown as { velmora: { g: { _provselected: unknown; prov_name: string } } }).velmora.g);
+    const selected = await page.evaluate(() => (window as unknown as TestWindow).velmora.g);
     assert.deepEqual(selected._provselected, { provider_id: 'C002', provider_name: provider.provider_name, provider_type: 'c' });
     assert.equal(selected.prov_name, provider.provider_name);
     assert.equal(alerted, false);
@@ -112,7 +110,7 @@ describe('tab bar and side panel', () => {
   it('a page already shown under the same path is not loaded again', async () => {
     const { page } = await h.open();
     await wait_page(page, 'login');
-    const open = () => page.evaluate(() => (window as unknown as { velmora: { open_page(p: string): void } }).velmora.open_page('pages/providers'));
+    const open = () => open_page(page, 'pages/providers');
     await open();
     await wait_page(page, 'providers-search');
     await open();
@@ -135,7 +133,7 @@ describe('help button', () => {
     assert.equal(await page.locator('.page-current .cs-subject').textContent(), 'Talk with us');
     await page.locator('#popover-cs.modal-in').waitFor({ state: 'detached' }).catch(() => {});
     await page.waitForFunction(() => !document.querySelector('#popover-cs.modal-in'));
-    const ref = await page.evaluate(() => (window as unknown as { velmora: { g: { vars: { ref: unknown } } } }).velmora.g.vars.ref);
+    const ref = await page.evaluate(() => (window as unknown as TestWindow).velmora.g.vars.ref);
     assert.equal(ref, null);
   });
 
@@ -163,7 +161,7 @@ describe('help button', () => {
   it('the filter pickers open as sheets with their entries', async () => {
     const { page } = await h.open();
     await wait_page(page, 'login');
-    await page.evaluate(() => (window as unknown as { velmora: { app: { sheet: { open(s: string): void } } } }).velmora.app.sheet.open('#picker-filter-trn'));
+    await page.evaluate(() => (window as unknown as TestWindow).velmora.app.sheet.open('#picker-filter-trn'));
     await page.locator('#picker-filter-trn.modal-in').waitFor();
     assert.deepEqual(await page.locator('#picker-filter-trn .a_trn_status').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.val)), ['all', 'available', '01', '02', '04']);
     await page.locator('#picker-filter-trn .a_trn_status[data-val="01"]').click();
@@ -174,7 +172,7 @@ describe('help button', () => {
   it('three quick taps on the first out-patient tutorial picture open the debug page', async () => {
     const { page } = await h.open();
     await wait_page(page, 'login');
-    await page.evaluate(() => (window as unknown as { velmora: { open_page(p: string): void } }).velmora.open_page('pages/turorials/op-tutorial'));
+    await open_page(page, 'pages/turorials/op-tutorial');
     await wait_page(page, 'op-tutorial');
     const picture = page.locator('.page-current img[src="img/tutorials/op/OP-1.png"]');
     await picture.click({ clickCount: 1 });

@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
+import { open_page, wait_page, type TestWindow } from './app';
 
 use_harness({ reset_each: true });
 
@@ -12,19 +13,12 @@ const STAMP = /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) [A-Z][a-z]{2} \d{1,2} \d{4} \d{2}:
 const FORM = { coverage: 'OUTPATIENT-BASIC-CONSULTATION', form_transaction_number: 'TRN-2025-000101', form_category: 'OP', member_id: 'VM-0002-2025', form_status: 'consumed', form_number: 'VMOP-100001', form_date_consumed: '2025-03-04T01:15:00.000Z' };
 const LOA = { coverage_code: 'APE', loa_no: 'LOA-2025-000142', benefit_code: 'MKMG7IA5AG', physician_id: 'PHY-0004', physician_name: 'Dra. Niña Ibañez', physician_amount: 400 };
 
-type Velmora = {
-  kw: {
-    idb: Record<string, (...args: unknown[]) => void>;
-  };
-  open_page(path: string): void;
-};
-
 /** Calls a `kw.idb` operation in the page and resolves with what it called back. */
 function idb<T = unknown>(page: Page, op: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(
     ([op, args]) =>
       new Promise<T>((resolve) => {
-        const v = (window as unknown as { velmora: Velmora }).velmora;
+        const v = (window as unknown as TestWindow).velmora;
         v.kw.idb[op as string]!(...(args as unknown[]), resolve);
       }),
     [op, args] as const,
@@ -36,10 +30,10 @@ const without_ids = (rows: Array<Record<string, unknown>>) => rows.map(({ id: _i
 async function open_sync_page(page: Page): Promise<void> {
   // With a member stored, start-up ends on the logged-out account view: wait for it first.
   if (await page.evaluate(() => localStorage.getItem('user_status') !== null)) {
-    await page.locator('.view-main .page-current[data-name="account"]').waitFor();
+    await wait_page(page, 'account');
   }
-  await page.evaluate(() => (window as unknown as { velmora: Velmora }).velmora.open_page('pages/sync-data/index'));
-  await page.locator('.view-main .page-current[data-name="sync-data"]').waitFor();
+  await open_page(page, 'pages/sync-data/index');
+  await wait_page(page, 'sync-data');
 }
 
 async function queue_records(page: Page): Promise<void> {
@@ -123,7 +117,7 @@ describe('sync page', () => {
     await page.waitForFunction(
       () =>
         new Promise<boolean>((resolve) =>
-          (window as unknown as { velmora: Velmora }).velmora.kw.idb.getAll!('transaction_history', (rows: unknown[]) => resolve(rows.length === 4)),
+          (window as unknown as TestWindow).velmora.kw.idb.getAll!('transaction_history', (rows: unknown[]) => resolve(rows.length === 4)),
         ),
     );
     const back = await queued(page);

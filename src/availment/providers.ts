@@ -43,6 +43,8 @@ const ROW_HEIGHT = 91;
 
 let list: VirtualList<ProviderListRow> | null = null;
 let picker_bound = false;
+/** The refresh a pull starts once its indicator has settled. */
+let pull_timer: ReturnType<typeof setTimeout> | null = null;
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : decode_entities(String(value));
@@ -234,17 +236,17 @@ function init(page: PageEvent): void {
   const el = page.el;
   el.querySelector('.providers-search-input')?.addEventListener('input', () => apply_search(el));
   el.querySelector('.ptr-content')?.addEventListener('ptr:refresh', () => {
-    setTimeout(
-      () =>
-        refresh_providers(
-          () => {
-            end_pull(el);
-            clear_search(el);
-          },
-          () => end_pull(el),
-        ),
-      500,
-    );
+    if (pull_timer) clearTimeout(pull_timer);
+    pull_timer = setTimeout(() => {
+      pull_timer = null;
+      refresh_providers(
+        () => {
+          end_pull(el);
+          clear_search(el);
+        },
+        () => end_pull(el),
+      );
+    }, 500);
   });
 }
 

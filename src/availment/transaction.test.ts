@@ -50,6 +50,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   reset_toast();
   end_framework();
@@ -121,10 +122,14 @@ describe('the benefit check', () => {
     [97, 'Inner limit has been reached'],
     [5, null],
   ])('%i: back to the main menu, alert %s, no callback, no notices, no local copy', async (result, message) => {
+    // The menu opens after a delay: let the waits below advance the clock instead of sleeping.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     answers([ROW('OUTPATIENT-LABORATORY')], [{ result }]);
     const callback = await create('OUTPATIENT-LABORATORY');
     expect(dialog()).toEqual(message === null ? null : { title: 'Transaction Failed', text: message });
-    await vi.waitFor(() => expect(opened.mock.calls).toEqual([['pages/menu']]));
+    expect(opened).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(opened.mock.calls).toEqual([['pages/menu']]);
     expect(callback).not.toHaveBeenCalled();
     expect(posted).not.toHaveBeenCalled();
     expect(backend.names()).not.toContain('SP-get_transaction');
@@ -234,9 +239,11 @@ describe('the LOA document answer', () => {
   ])('%s is no file name: no offer, the toast goes', async (_case, body) => {
     document_answer = async () => new Response(body);
     answers([ROW('APE', 'LOA-2025-000201')]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await create('APE');
     await vi.waitFor(() => expect(fetched).toHaveLength(1));
-    await vi.waitFor(() => expect(toast_text()).toBeNull());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toast_text()).toBeNull();
     expect(dialog()).toBeNull();
   });
 
@@ -246,9 +253,11 @@ describe('the LOA document answer', () => {
   ])('%s: the toast is hidden at once and nothing is offered', async (_case, answer) => {
     document_answer = answer;
     answers([ROW('MATERNITY-BASIC-CONSULTATION', 'LOA-2025-000201')]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await create('MATERNITY-BASIC-CONSULTATION');
     await vi.waitFor(() => expect(fetched).toHaveLength(1));
-    await vi.waitFor(() => expect(toast_text()).toBeNull());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toast_text()).toBeNull();
     expect(dialog()).toBeNull();
   });
 });

@@ -32,6 +32,10 @@ const REQUEST_PAGES = ['laboratory', 'opd-or', 'clinic-setting', 'facility-fee',
 let tap_count = 0;
 let tap_reset: ReturnType<typeof setInterval> | null = null;
 let relogin_timer: ReturnType<typeof setInterval> | null = null;
+let device_poll_timer: ReturnType<typeof setInterval> | null = null;
+let idle_start_timer: ReturnType<typeof setInterval> | null = null;
+/** The help popover's FAQ opens after the customer-service popover has closed. */
+let faq_timer: ReturnType<typeof setTimeout> | null = null;
 /** Set once this start has written `logged_out`: the session timers act only after that. */
 let logged_out_written = false;
 
@@ -109,8 +113,15 @@ async function open_card_picture(src: string): Promise<void> {
 /** The other-device poll and the idle-clock starter; both idle until this start has written `logged_out`. */
 export function start_session_timers(): void {
   const signed_in = () => logged_out_written && get_item('logged_out') !== '1';
-  setInterval(() => signed_in() && hooks.other_device_poll(), 5000);
-  setInterval(() => signed_in() && hooks.idle_clock_start(), 1000);
+  stop_session_timers();
+  device_poll_timer = setInterval(() => signed_in() && hooks.other_device_poll(), 5000);
+  idle_start_timer = setInterval(() => signed_in() && hooks.idle_clock_start(), 1000);
+}
+
+export function stop_session_timers(): void {
+  if (device_poll_timer) clearInterval(device_poll_timer);
+  if (idle_start_timer) clearInterval(idle_start_timer);
+  device_poll_timer = idle_start_timer = null;
 }
 
 /** Handlers bound while the main module loads: page registrations and document-wide taps. */
@@ -143,7 +154,11 @@ function bind_side_panel(): void {
 function bind_help(): void {
   on_tap('#btn_cs', () => myApp().popover.open('#popover-cs', '#btn_cs'));
   on_tap('#btn-faq', () => {
-    setTimeout(() => myApp().popover.open('#popover-faq', '#btn_cs'), 400);
+    if (faq_timer) clearTimeout(faq_timer);
+    faq_timer = setTimeout(() => {
+      faq_timer = null;
+      myApp().popover.open('#popover-faq', '#btn_cs');
+    }, 400);
   });
   on_tap('#btn-chatbox', () => platform.links.open_external(settings.messaging_link));
   on_tap('#btn-talk', () => {

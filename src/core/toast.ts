@@ -17,6 +17,8 @@ let toast_hide: Timer | null = null;
 let fade_out: Timer | null = null;
 /** Every fade-out whose callback has yet to run. */
 const fading = new Set<Timer>();
+/** Callbacks of hides that found no toast shown: they still run after a fade's time. */
+const hidden_calls = new Set<Timer>();
 /** Callback of the latest show; dropped by `hide` and by a replacing show. */
 let pending_callback: (() => void) | null = null;
 let shown = false;
@@ -88,7 +90,11 @@ function hide(callback?: (() => void) | null): void {
     end(callback ?? null);
     return;
   }
-  setTimeout(() => callback?.(), FADE_MS);
+  const timer: Timer = setTimeout(() => {
+    hidden_calls.delete(timer);
+    callback?.();
+  }, FADE_MS);
+  hidden_calls.add(timer);
 }
 
 kw.toast = { show, hide };
@@ -98,6 +104,8 @@ export function reset_toast(): void {
   clear_pending();
   fading.forEach((timer) => clearTimeout(timer));
   fading.clear();
+  hidden_calls.forEach((timer) => clearTimeout(timer));
+  hidden_calls.clear();
   fade_out = null;
   pending_callback = null;
   shown = false;

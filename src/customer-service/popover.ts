@@ -16,6 +16,8 @@ const SUBJECTS: Record<string, string> = {
   REIMBURSEMENT: 'Reimbursement',
 };
 
+let close_timer: ReturnType<typeof setTimeout> | null = null;
+
 on_tap('#div-customer-service .cs-button', (el) => {
   if (el.id === 'btn-chatbox') return;
   g.vars.ref = el.dataset.ref ?? null;
@@ -27,5 +29,9 @@ on_tap('#div-customer-service .cs-button', (el) => {
     cs.subject = SUBJECTS[code];
     open_page('pages/customer-service/customer-service-form');
   }
-  setTimeout(() => myApp().popover.close('#popover-cs'), 100);
+  if (close_timer) clearTimeout(close_timer);
+  close_timer = setTimeout(() => {
+    close_timer = null;
+    myApp().popover.close('#popover-cs');
+  }, 100);
 });

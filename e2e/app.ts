@@ -1,0 +1,94 @@
+/**
+ * What the browser tests share about the app: the test hook it exposes, and the
+ * helpers for its pages, dialogs, storage and the calls the stand-in received.
+ */
+import type { Page } from 'playwright-core';
+import { h } from './harness';
+
+/** An operation the tests pick by name and call with arguments chosen at run time. */
+export type Fn = (...args: unknown[]) => void;
+
+/**
+ * `window.velmora`, the handle the app puts on the window when the test flags ask
+ * for it (src/core/boot.ts and src/main.ts): the parts the tests drive.
+ */
+export interface Velmora {
+  kw: {
+    idb: Record<string, Fn>;
+    add(callback: Fn): Record<string, Fn>;
+    get_all_providers(callback: (providers: unknown[]) => void, on_fail?: () => void): void;
+    sync_all(callback?: () => void): void;
+  };
+  g: Record<string, unknown> & {
+    prov_name: string;
+    _provselected: unknown;
+    _user: unknown;
+    is_device_offline: boolean;
+    vars: Record<string, unknown>;
+  };
+  app: {
+    params: { dialog: { buttonOk: string } };
+    dialog: { alert(text: string): void };
+    preloader: { show(): void };
+    sheet: { open(selector: string): void };
+  };
+  connectivity: { state: 'up' | 'down' };
+  open_page(path: string): void;
+  api_request(name: string, postdata: unknown, callback: (answer: unknown) => void, on_fail?: () => void): void;
+  photo: typeof import('../src/core/photo');
+  notices: typeof import('../src/core/notices');
+  availment: Record<string, Fn> & {
+    coverage_check(parent: string, code: string, member_id: string, callback?: Fn): void;
+    offline_lookups(callback: Fn): Record<string, Fn>;
+  };
+}
+
+/** The page's window with the test hook; files add the globals their callbacks record into. */
+export type TestWindow = Window & { velmora: Velmora };
+
+/** Waits until the main view's current page is `name`. */
+export const wait_page = (page: Page, name: string, timeout?: number) =>
+  page.locator(`.view-main .page-current[data-name="${name}"]`).waitFor({ timeout });
+
+/** The name of the main view's current page. */
+export const current_page = (page: Page) => page.locator('.view-main .page-current').first().getAttribute('data-name');
+
+/** Opens an app page by its path, as the app's own links do. */
+export const open_page = (page: Page, path: string) => page.evaluate((p) => (window as unknown as TestWindow).velmora.open_page(p), path);
+
+/** Waits for the open dialog and reads its title and text. */
+export async function dialog(page: Page): Promise<{ title: string; text: string }> {
+  const el = page.locator('.dialog.modal-in');
+  await el.waitFor();
+  return { title: (await el.locator('.dialog-title').textContent()) ?? '', text: (await el.locator('.dialog-text').textContent()) ?? '' };
+}
+
+/** Whether a busy indicator (the preloader or a progress dialog) is on screen. */
+export const busy_shown = (page: Page) => page.evaluate(() => document.querySelector('.preloader-modal, .dialog-preloader') !== null);
+
+/** A localStorage entry of the page. */
+export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** A small JPEG made by the browser itself. */
+export async function jpeg(page: Page): Promise<Buffer> {
+  const data_url = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4;
+    canvas.height = 3;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#0b6e4f';
+    context.fillRect(0, 0, 4, 3);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(data_url.slice(data_url.indexOf(',') + 1), 'base64');
+}
+
+/** A procedure envelope's named parameters as one object; empty when it has none. */
+export const values = (params: unknown) =>
+  Object.fromEntries(((params as { params?: Array<{ name: string; value?: unknown }> } | null)?.params ?? []).map((p) => [p.name, p.value]));
+
+/** The params of every call named `name` the stand-in received, oldest first. */
+export const sent = async (name: string) => (await h.calls()).filter((c) => c.name === name).map((c) => c.params);
+
+/** As `sent`, each procedure envelope as its named parameters. */
+export const sent_values = async (name: string) => (await sent(name)).map(values);
