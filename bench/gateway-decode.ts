@@ -26,7 +26,7 @@ function answer_of_size(bytes: number): unknown[] {
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
+  return s[Math.floor(s.length / 2)];
 }
 
 function time(fn: () => void, rounds: number): number {

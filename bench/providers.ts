@@ -15,7 +15,7 @@ async function open_providers(page: Page, url: string): Promise<number> {
   await page.goto(url);
   await page.waitForFunction(() => 'velmora' in window);
   // A string, not a function: tsx's name helpers do not exist in the page.
-  return page.evaluate(`new Promise((done) => {
+  return page.evaluate<number>(`new Promise((done) => {
     const t0 = performance.now();
     window.velmora.open_page('pages/providers');
     function tick() {
@@ -23,7 +23,7 @@ async function open_providers(page: Page, url: string): Promise<number> {
       else requestAnimationFrame(tick);
     }
     tick();
-  })`) as Promise<number>;
+  })`);
 }
 
 export async function run(): Promise<{ name: string; ratio: number; detail: string }> {
@@ -43,7 +43,7 @@ export async function run(): Promise<{ name: string; ratio: number; detail: stri
       // Both list requests of the opening answer before measuring the search.
       await page.waitForFunction(() => !document.querySelector('.preloader-backdrop.backdrop-in'));
       const nodes = await page.evaluate(() => document.querySelectorAll('.view-main .page-current .providers-list *').length);
-      const keystroke = (await page.evaluate(`(() => {
+      const keystroke = await page.evaluate<{ median: number; max: number }>(`(() => {
         const input = document.querySelector('.view-main .page-current .providers-search-input');
         const list = document.querySelector('.view-main .page-current .providers-list');
         const queries = ['c', 'ce', 'cen', 'cent', 'cente', 'center', 'center ', 'center 1', 'center 12', 'center 1', 'center', 'ma', 'mak', 'maka', 'makat', 'makati', ''];
@@ -57,7 +57,7 @@ export async function run(): Promise<{ name: string; ratio: number; detail: stri
         }
         times.sort((a, b) => a - b);
         return { median: times[Math.floor(times.length / 2)], max: times[times.length - 1] };
-      })()`)) as { median: number; max: number };
+      })()`);
       await context.close();
       return { paint_ms, nodes, keystroke };
     };

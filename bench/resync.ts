@@ -20,7 +20,7 @@ const member = { member_id: 'VM-0001-2025', member_username: 'demo', first_name:
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
+  return s[Math.floor(s.length / 2)];
 }
 
 type Velmora = { kw: { sync_all(): void; idb: Record<string, (...args: unknown[]) => void> } };
@@ -48,13 +48,13 @@ function store_sizes(page: Page): Promise<Record<string, number>> {
   return page.evaluate(async () => {
     const idb = (window as unknown as { velmora: Velmora }).velmora.kw.idb;
     const stores = ['physicians', 'provider_physician_affiliations', 'provider_pcp_rates', 'form_numbers', 'transaction_history'];
-    const lists = await Promise.all(stores.map((store) => new Promise<unknown[]>((r) => idb.getAll!(store, r))));
+    const lists = await Promise.all(stores.map((store) => new Promise<unknown[]>((r) => idb.getAll(store, r))));
     return {
-      physicians: lists[0]!.length,
-      affiliations: lists[1]!.length,
-      rates: lists[2]!.length,
-      form_numbers: ((lists[3]![0] as unknown[] | undefined) ?? []).length,
-      transactions: lists[4]!.length,
+      physicians: lists[0].length,
+      affiliations: lists[1].length,
+      rates: lists[2].length,
+      form_numbers: ((lists[3][0] as unknown[] | undefined) ?? []).length,
+      transactions: lists[4].length,
     };
   });
 }
@@ -66,10 +66,10 @@ function time_write(page: Page, how: 'wrapper' | 'raw'): Promise<number> {
       new Promise<number>((resolve) => {
         const w = window as unknown as { velmora: Velmora; bench_rows: unknown[] };
         const store = 'provider_physician_affiliations';
-        w.velmora.kw.idb.deleteAll!(store, () => {
+        w.velmora.kw.idb.deleteAll(store, () => {
           const t0 = performance.now();
           if (how === 'wrapper') {
-            w.velmora.kw.idb.addMultiple!(store, w.bench_rows, null, () => resolve(performance.now() - t0));
+            w.velmora.kw.idb.addMultiple(store, w.bench_rows, null, () => resolve(performance.now() - t0));
             return;
           }
           const open = indexedDB.open('kestowarden', 7);

@@ -16,7 +16,7 @@ const root = join(import.meta.dirname, '..');
 /** Bytes of the scripts and styles the start page loads, gzipped (lazy chunks not counted). */
 function start_bytes(dist: string): number {
   const index = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...index.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const refs = [...index.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   return refs.reduce((sum, ref) => sum + gzipSync(readFileSync(join(dist, ref))).length, 0);
 }
 
@@ -40,7 +40,7 @@ async function time_to_visible(url: string, selector: string, rounds: number): P
     await browser.close();
   }
   times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  return times[Math.floor(times.length / 2)];
 }
 
 export async function run(): Promise<{ name: string; ratio: number; detail: string }> {

@@ -34,7 +34,7 @@ function run(page: Page, op: string, ...args: unknown[]): Promise<void> {
   return page.evaluate(
     ([op, args]) => {
       const w = window as unknown as W;
-      w.velmora.availment[op as string]!(...(args as unknown[]), (...result: unknown[]) => w.__called.push(result));
+      w.velmora.availment[op](...(args), (...result: unknown[]) => w.__called.push(result));
     },
     [op, args] as const,
   );
@@ -109,7 +109,7 @@ describe('coverage rule check against the stand-in', () => {
     await page.waitForFunction(() => (window as unknown as W).__called.length === 1);
     const pending = await page.evaluate(() => {
       const [[p]] = (window as unknown as W).__called as Array<[{ pending_admission: boolean; admission_date: Date; trans_no: string; provider: string }]>;
-      return { ...p!, admission_date: p!.admission_date.getTime() === new Date(2024, 2, 5, 14, 30).getTime() };
+      return { ...p, admission_date: p.admission_date.getTime() === new Date(2024, 2, 5, 14, 30).getTime() };
     });
     assert.deepEqual(pending, { pending_admission: true, admission_date: true, trans_no: 'TRN-2024-000412', provider: "St. Luke's Medical Center" });
     await select(page, provider('H001'), "St. Luke's Medical Center");
@@ -135,10 +135,10 @@ describe('transaction creation against the stand-in', () => {
       text: 'LOA document has been generated, view now? You can view/download this later in Menu > Transaction History.',
     });
     const [[rows]] = (await called(page)) as Array<[Array<Record<string, string>>]>;
-    const row = rows![0]!;
-    assert.match(row.result!, /^TRN-\d{4}-\d{6}$/);
+    const row = rows[0];
+    assert.match(row.result, /^TRN-\d{4}-\d{6}$/);
     assert.equal(await page.locator('.page-current #trans_no').textContent(), row.result);
-    assert.equal(await page.locator('.page-current #sp-loa_no').inputValue(), row.loa_no!.toUpperCase());
+    assert.equal(await page.locator('.page-current #sp-loa_no').inputValue(), row.loa_no.toUpperCase());
     assert.deepEqual((await sent('SP-update_chief_complaint')).map(values), [{ _trans_no: row.result, _chief_complaint: 'Fever for two days' }]);
     const notices = (await h.calls('endpoint')).filter((c) => c.name !== '/ajax/pdf/loa_php/cron-get-transaction-loa-details-direct.php');
     assert.deepEqual(
@@ -161,7 +161,7 @@ describe('transaction creation against the stand-in', () => {
     await page.waitForFunction(
       (trn) =>
         new Promise<boolean>((resolve) =>
-          (window as unknown as W).velmora.kw.idb.get!('transaction_history', trn, (r: unknown) => resolve(!!r)),
+          (window as unknown as W).velmora.kw.idb.get('transaction_history', trn, (r: unknown) => resolve(!!r)),
         ),
       row.result,
     );
@@ -228,7 +228,7 @@ describe('offline lookups in the downloaded data', () => {
     await page.waitForFunction(() => localStorage.getItem('sync_date') !== null);
     const lookup = (op: string, ...args: string[]) =>
       page.evaluate(
-        ([op, args]) => new Promise((resolve) => (window as unknown as W).velmora.availment.offline_lookups(resolve)[op as string]!(...(args as string[]))),
+        ([op, args]) => new Promise((resolve) => (window as unknown as W).velmora.availment.offline_lookups(resolve)[op](...(args))),
         [op, args] as const,
       );
     const found = (await lookup('all_physcian')) as Array<{ physician_id: string }>;
@@ -242,7 +242,7 @@ describe('offline lookups in the downloaded data', () => {
       (record) =>
         new Promise((resolve) => {
           const v = (window as unknown as W).velmora;
-          v.kw.add(() => v.kw.idb.getAll!('consumed_loa_details', resolve)).loa_physician!({ ...record, trans_no: 'TRN-2025-000101' });
+          v.kw.add(() => v.kw.idb.getAll('consumed_loa_details', resolve)).loa_physician({ ...record, trans_no: 'TRN-2025-000101' });
         }),
       record,
     );
@@ -251,7 +251,7 @@ describe('offline lookups in the downloaded data', () => {
 
   it('kw.get_all_providers answers the accredited providers as the server sends them', async () => {
     const page = await open();
-    const providers = (await page.evaluate(() => new Promise((resolve) => (window as unknown as W).velmora.kw.get_all_providers(resolve)))) as unknown[];
+    const providers = await page.evaluate<unknown[]>(() => new Promise((resolve) => (window as unknown as W).velmora.kw.get_all_providers(resolve)));
     assert.equal(providers.length, h.standin.data.providers.length);
     assert.deepEqual((await sent('SP-get_all_providers_accredited')).at(-1), null);
   });

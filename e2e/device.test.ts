@@ -64,7 +64,7 @@ describe('document photo upload in the browser', () => {
     assert.match(photo, /^data:image\/jpeg;base64,\/9j\//);
     const [call] = (await h.calls('endpoint')).filter((c) => c.name === UPLOAD);
     const sent = Buffer.from(photo.slice('data:image/jpeg;base64,'.length), 'base64');
-    assert.deepEqual(call!.params, {
+    assert.deepEqual(call.params, {
       fields: { value1: 'test', value2: 'param' },
       file: { field: 'file', name: photo.slice(photo.lastIndexOf('/') + 1), type: 'image/jpeg', size: sent.length },
       stored: answer,

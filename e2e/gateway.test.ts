@@ -17,7 +17,7 @@ async function call(name: string, postdata: unknown): Promise<void> {
       const w = window as unknown as W;
       w.__answers ??= [];
       w.__fails ??= 0;
-      w.velmora.api_request(name, postdata, (answer: unknown) => w.__answers.push({ name: name as string, answer }), () => {
+      w.velmora.api_request(name, postdata, (answer: unknown) => w.__answers.push({ name: name, answer }), () => {
         w.__fails += 1;
       });
     },

@@ -13,7 +13,7 @@ async function answer_dialog(page: Page): Promise<{ title: string; text: string 
   const shown = { title: (await el.locator('.dialog-title').textContent()) ?? '', text: (await el.locator('.dialog-text').textContent()) ?? '' };
   const handle = await el.elementHandle();
   await el.locator('.dialog-button').last().click();
-  await handle!.waitForElementState('hidden');
+  await handle.waitForElementState('hidden');
   return shown;
 }
 
@@ -65,5 +65,5 @@ it('sign in, choose a hospital, Availment, Out-Patient, Laboratory: the request 
     at = next;
   }
   const sms = (await h.calls('endpoint')).find((c) => c.name === '/ajax/sms/send.php');
-  assert.match(JSON.stringify(sms?.params), new RegExp(trn!.replace(/[-]/g, '\\-')));
+  assert.match(JSON.stringify(sms?.params), new RegExp(trn.replace(/[-]/g, '\\-')));
 });

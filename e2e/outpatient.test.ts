@@ -54,7 +54,7 @@ async function press(page: Page, which: 'ok' | 'cancel'): Promise<void> {
   const shown = await page.locator('.dialog.modal-in').elementHandle();
   const buttons = page.locator('.dialog.modal-in .dialog-button');
   await (which === 'ok' ? buttons.last() : buttons.first()).click();
-  await shown!.waitForElementState('hidden');
+  await shown.waitForElementState('hidden');
 }
 
 /** Whether `steps` occur in `names` in this order (others may stand between them). */
@@ -139,7 +139,7 @@ describe('request forms', () => {
         _procedure_date: '',
         _doctors_name: '',
         _amount: '',
-        _document: (upload!.params as { stored: string }).stored,
+        _document: (upload.params as { stored: string }).stored,
       },
     ]);
 
@@ -211,7 +211,7 @@ describe('consultation LOA pages', () => {
 
     const lc = current(page);
     const trn = (await lc.locator('#trans_no').textContent()) ?? '';
-    const transaction = h.standin.data.transactions!.find((t) => t.trans_no === trn)!;
+    const transaction = h.standin.data.transactions.find((t) => t.trans_no === trn)!;
     assert.ok(transaction, trn);
     const [year, month, day] = String(transaction.expire_date).split('-');
     const field = (id: string) => lc.locator(`#${id}`).inputValue();

@@ -137,6 +137,17 @@ describe('main availment menu', () => {
     assert.deepEqual(await h.procedure_names(), []);
   });
 
+  it('In-Patient at a hospital and Maternity for a female member open their pages', async () => {
+    await page.evaluate(() => localStorage.setItem('user', JSON.stringify({ member_id: 'VM-0001-2025', member_username: 'demo' })));
+    await menu_for(hospital);
+    await page.locator('#div-main_menu > a[data-coverage_code="INPATIENT"]').click();
+    await wait_page(page, 'inpatient');
+    await open_page(page, 'pages/menu');
+    await wait_page(page, 'main-menu');
+    await page.locator('#div-main_menu > a[data-coverage_code="MATERNITY"]').click();
+    await wait_page(page, 'maternity');
+  });
+
   it('Out-Patient opens the type menu with the provider\'s coordinator', async () => {
     await menu_for(hospital);
     await page.locator('#div-main_menu > a[data-coverage_code="OUTPATIENT"]').click();
@@ -201,7 +212,7 @@ describe('main availment menu', () => {
     assert.ok(log.some((c) => c.name === 'SP-add_transaction'));
     const sms = log.filter((c) => c.name === '/ajax/sms/send.php');
     assert.equal(sms.length, 1);
-    assert.match(JSON.stringify(sms[0]!.params), new RegExp(trn!));
+    assert.match(JSON.stringify(sms[0].params), new RegExp(trn));
     await success.locator('.dialog-button', { hasText: 'OK' }).click();
     await wait_page(page, 'providers-search');
   });

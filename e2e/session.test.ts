@@ -54,7 +54,7 @@ describe('sign-in', () => {
     assert.ok(chain.indexOf('SP-member_device_info') > 6);
     const [record] = log.filter((c) => c.name === 'SP-update_member_login_details').map(named);
     assert.deepEqual(
-      [record!._type, record!._member_id, record!._login_username, record!._login_password, record!._attempt_datetime, record!._attempt_status],
+      [record._type, record._member_id, record._login_username, record._login_password, record._attempt_datetime, record._attempt_status],
       ['last_login', 'VM-0001-2025', 'demo', '', '', 'success'],
     );
     const status = named(log.find((c) => c.name === 'SP-WP-user_login_status')!);
@@ -69,7 +69,7 @@ describe('sign-in', () => {
 
     const form = String(h.standin.data.members.find((m) => m.member_username === 'demo')!.member_password);
     const web_storage = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]));
-    for (const secret of [PASSWORD, form, form.split('$')[5]!]) {
+    for (const secret of [PASSWORD, form, form.split('$')[5]]) {
       assert.equal(web_storage.includes(secret), false, 'a credential in web storage');
       assert.equal(console.some((line) => line.includes(secret)), false, 'a credential in the console');
     }
@@ -236,7 +236,7 @@ describe('the logged-out account view', () => {
     assert.deepEqual(refresh[0], { username: 'demo', password: form });
     const cards = log.filter((c) => c.name === CARD);
     assert.equal(cards.length, 1);
-    assert.deepEqual(cards[0]!.params, {
+    assert.deepEqual(cards[0].params, {
       member_id: 'VM-0001-2025', first_name: 'MARIA', middle_name: 'SANTOS', last_name: 'DELA CRUZ', suffix: '', corp_name: 'Acme Peñafrancia Corp.',
       dob: '11/30/90', sex: 'F', expiry: 'Expiry: 12/31/2027', corp_card_name: 'ACME PEÑAFRANCIA', employee_id: 'EMP-1001',
     });
@@ -305,7 +305,7 @@ describe('account recovery', () => {
     const at = log.findIndex((c) => c.name === ENCR);
     const request = log.findIndex((c) => c.name === 'SP-WP-request_password_no_email');
     assert.ok(at >= 0 && request > at);
-    const sent = named(log[request]!);
+    const sent = named(log[request]);
     assert.deepEqual([sent._mob_tel, sent._date_of_birth, '_email_address' in sent, sent._email_address], ['09170000006', '1990-01-15', true, undefined]);
     assert.deepEqual(h.standin.data.recovery_requests?.map((r) => r.member_id), ['VM-0006-2025']);
   });

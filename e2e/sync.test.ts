@@ -19,7 +19,7 @@ function idb<T = unknown>(page: Page, op: string, ...args: unknown[]): Promise<T
     ([op, args]) =>
       new Promise<T>((resolve) => {
         const v = (window as unknown as TestWindow).velmora;
-        v.kw.idb[op as string]!(...(args as unknown[]), resolve);
+        v.kw.idb[op](...(args), resolve);
       }),
     [op, args] as const,
   );
@@ -78,7 +78,7 @@ describe('sync page', () => {
     ]) {
       assert.equal(names.filter((n) => n === name).length, 1, name);
     }
-    const offsets = (await h.calls('procedure')).filter((c) => c.name === 'SP-get_all_form_numbers').map((c) => (c.params as { params: Array<{ value: unknown }> }).params[0]!.value);
+    const offsets = (await h.calls('procedure')).filter((c) => c.name === 'SP-get_all_form_numbers').map((c) => (c.params as { params: Array<{ value: unknown }> }).params[0].value);
     assert.deepEqual(offsets, [0, 5]);
 
     const physicians = await idb<Array<{ full_name: string }>>(page, 'getAll', 'physicians');
@@ -117,7 +117,7 @@ describe('sync page', () => {
     await page.waitForFunction(
       () =>
         new Promise<boolean>((resolve) =>
-          (window as unknown as TestWindow).velmora.kw.idb.getAll!('transaction_history', (rows: unknown[]) => resolve(rows.length === 4)),
+          (window as unknown as TestWindow).velmora.kw.idb.getAll('transaction_history', (rows: unknown[]) => resolve(rows.length === 4)),
         ),
     );
     const back = await queued(page);

@@ -54,7 +54,7 @@ function create_backend(): FakeBackend {
     const entry = list?.[0];
     if (!entry) return undefined;
     entry.times -= 1;
-    if (entry.times <= 0) list!.shift();
+    if (entry.times <= 0) list.shift();
     return entry.fault;
   };
 
@@ -64,7 +64,7 @@ function create_backend(): FakeBackend {
     pending: 0,
     internet_up: true,
     reset(data = {}) {
-      backend.data = { members: [], providers: [], ...structuredClone(data) } as Data;
+      backend.data = { members: [], providers: [], ...structuredClone(data) };
       backend.calls = [];
       backend.pending = 0;
       backend.internet_up = true;
@@ -210,7 +210,7 @@ export function fresh_database(real = new IDBFactory()): Database {
     cmp: (a: unknown, b: unknown) => real.cmp(a, b),
     databases: () => real.databases(),
   };
-  globalThis.indexedDB = wrapped as unknown as IDBFactory;
+  globalThis.indexedDB = wrapped;
   return {
     real,
     idle: () => open_count === 0,
@@ -236,7 +236,7 @@ export async function raw_read(real: IDBFactory, store: string): Promise<Row[]> 
   const db = await new Promise<IDBDatabase>((ok, fail) => {
     const r = real.open('kestowarden');
     r.onsuccess = () => ok(r.result);
-    r.onerror = () => fail(r.error);
+    r.onerror = () => fail(r.error ?? new Error('the database did not open'));
   });
   try {
     if (!db.objectStoreNames.contains(store)) return [];

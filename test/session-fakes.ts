@@ -28,7 +28,7 @@ export const backend = {
   data: { members: [], providers: [] } as Data,
   calls: [] as Call[],
   reset(data: Partial<Data> = {}): void {
-    backend.data = { members: [], providers: [], ...structuredClone(data) } as Data;
+    backend.data = { members: [], providers: [], ...structuredClone(data) };
     backend.calls = [];
     faults.clear();
   },

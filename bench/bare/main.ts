@@ -12,5 +12,5 @@ const app = new Framework7({
       content: '<div class="page" data-name="login"><div class="page-content"><a class="button" id="btn-login">SIGN IN</a></div></div>',
     },
   ],
-} as never);
-app.views.create('.view-main', { url: '/login/', animate: false } as never).router.navigate('/login/');
+});
+app.views.create('.view-main', { url: '/login/', animate: false }).router.navigate('/login/');

@@ -4,23 +4,23 @@
  * transaction, and the consumption of a paper form number against a transaction
  * (online, and against the downloaded list when offline).
  */
+import { ERROR_TEXT, first_row } from '../core/answers';
 import { busy } from '../core/app';
 import { app_alert } from '../core/dialogs';
-import { api_request, has_error, type ProcedureParam } from '../core/gateway';
+import { api_request, has_error } from '../core/gateway';
 import { put, read_all } from '../core/idb';
 import { kw } from '../core/kw';
-import { first_row } from '../core/local-transactions';
-import { stored_member } from '../core/storage';
+import { params, type ParamValue } from '../core/params';
+import { stored } from '../core/stored';
 import { now_date } from '../core/clock';
 import { form_number_params } from '../core/offline-upload';
-import { ERROR_TEXT } from './coverage';
 
 /** The category of a paper availment form number. */
 export type FormCategory = 'OP' | 'IP' | '';
 
 export type FormNumberCallback = (result: unknown) => void;
 
-type Value = ProcedureParam['value'];
+type Value = ParamValue;
 
 /** Offline consumption results. */
 export const AVAILABLE = 1;
@@ -68,13 +68,7 @@ export function cancelTransNo(trans_no: Value, reason: string, callback?: () => 
   busy.show();
   api_request(
     'SP-BE-cancel_trn',
-    {
-      params: [
-        { name: '_trans_lo_no', value: trans_no },
-        { name: '_cancelled_by', value: 'member' },
-        { name: '_cancelled_reason', value: String(reason ?? '').trim() },
-      ],
-    },
+    params({ _trans_lo_no: trans_no, _cancelled_by: 'member', _cancelled_reason: String(reason ?? '').trim() }),
     (answer) => {
       busy.hide();
       if (has_error(answer)) {
@@ -122,7 +116,7 @@ export function checkFormNumberOnline(
   callback: FormNumberCallback,
 ): void {
   busy.show();
-  check_form_no_request(form_no, category, coverage, trans_no, stored_member()?.member_id, (result) => {
+  check_form_no_request(form_no, category, coverage, trans_no, stored.user()?.member_id, (result) => {
     busy.hide();
     callback(result);
   });
@@ -157,7 +151,7 @@ export function checkFormNumberOffline(
     if (!list || !entry) return done(ELSE);
 
     const consumed_at = now_date().toISOString();
-    const member_id = stored_member()?.member_id;
+    const member_id = stored.user()?.member_id;
     const queued = await put('consumed_form_numbers', {
       coverage,
       form_transaction_number: trans_no,

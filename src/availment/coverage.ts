@@ -4,18 +4,17 @@
  * and recorded on the server; a pending admission goes to the caller; a pass opens
  * the availment's page or, for the kinds whose caller goes on by itself, calls back.
  */
+import { ERROR_TEXT, first_row, text } from '../core/answers';
 import { busy } from '../core/app';
 import { app_alert } from '../core/dialogs';
 import { api_request, has_error, type Row } from '../core/gateway';
 import { g } from '../core/globals';
 import { read_date } from '../core/helpers';
-import { first_row } from '../core/local-transactions';
 import { open_page } from '../core/pages';
+import { params } from '../core/params';
 import { page_path } from '../core/routes';
-import { get_item } from '../core/storage';
+import { stored } from '../core/stored';
 import { selected_provider, selected_provider_code } from './selected';
-
-export const ERROR_TEXT = 'An error has occured, please try again.';
 
 /** What a pending in-patient admission hands the caller; the short form is a passed admission check. */
 export type PendingAdmission =
@@ -53,8 +52,6 @@ export function pass_page(parent_coverage: string, coverage_code: string): strin
   const sub = STANDALONE.has(parent_coverage) ? '' : coverage_code.toLowerCase();
   return `pages/${parent_coverage.toLowerCase()}/${sub}/index`.replace(/\/{2,}/g, '/');
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The alert of a refused result, or null for a result the table does not list (a pass). */
 export function rule_check_alert(result: number, code: string, provider_name: string, row: Row): { title: string; message: string } | null {
@@ -116,17 +113,10 @@ function pending_admission(row: Row): PendingAdmission {
 
 /** Records a refused check on the server; the answer is not used. */
 export function generateTransNo_with_reject_code(rejection_code: number, member_id: string, coverage_code: string): void {
-  const provider_code = get_item('logged_out') === '1' ? '' : selected_provider_code();
+  const provider_code = stored.logged_out() === '1' ? '' : selected_provider_code();
   api_request(
     'SP-add_reject_transaction',
-    {
-      params: [
-        { name: '_rejection_code', value: rejection_code },
-        { name: '_member_id', value: member_id },
-        { name: '_covcode', value: coverage_code },
-        { name: '_provider_code', value: provider_code },
-      ],
-    },
+    params({ _rejection_code: rejection_code, _member_id: member_id, _covcode: coverage_code, _provider_code: provider_code }),
     () => {},
   );
 }
@@ -141,14 +131,7 @@ export function coverage_check(parent_coverage: string, coverage_code: string, m
   busy.show();
   api_request(
     'SP-rule_check',
-    {
-      params: [
-        { name: 'screen_no', value: 3 },
-        { name: '_memberid', value: member_id },
-        { name: '_providercode', value: selected_provider_code() },
-        { name: '_coveragecode', value: code },
-      ],
-    },
+    params({ screen_no: 3, _memberid: member_id, _providercode: selected_provider_code(), _coveragecode: code }),
     (answer) => {
       busy.hide();
       const row = first_row(answer);

@@ -10,7 +10,9 @@
 import { api_request, has_error } from '../core/gateway';
 import { g, type MemberRecord } from '../core/globals';
 import { kw } from '../core/kw';
-import { get_item, remove_item, set_json, stored_member } from '../core/storage';
+import { params } from '../core/params';
+import { remove_item, set_json } from '../core/storage';
+import { stored } from '../core/stored';
 import { store_member_record, stored_password_form } from '../session/credentials';
 import { offline_lookups, type OfflineLookups } from './offline-lookups';
 
@@ -31,7 +33,7 @@ declare module '../core/kw' {
   }
 }
 
-const member_param = (member: MemberRecord | null) => ({ params: [{ name: '_member_id', value: member?.member_id as string | undefined }] });
+const member_param = (member: MemberRecord | null) => params({ _member_id: member?.member_id });
 
 function cached_list(procedure: string, key: string, member: MemberRecord | null, callback: LookupCallback, on_fail?: () => void): void {
   api_request(
@@ -53,31 +55,23 @@ export function get(callback: LookupCallback, on_fail?: () => void): Lookups {
   return {
     ...offline_lookups(callback),
     member_info() {
-      if (get_item('user') === 'undefined') {
-        remove_item('user');
-        callback();
-        return;
-      }
+      const member = stored.user();
+      // What an earlier run left under `user` that is no record (the text "undefined") goes.
+      if (!member) remove_item('user');
       if (g.is_device_offline) {
         callback();
         return;
       }
-      const member = stored_member();
       g._user = member;
       if (!member) {
         callback();
         return;
       }
       void stored_password_form().then((password) => {
-        const params = {
-          params: [
-            { name: 'username', value: member.member_username as string | undefined },
-            { name: 'password', value: password },
-          ],
-        };
+        const credentials = params({ username: member.member_username as string | undefined, password });
         api_request(
           'SP-check_user',
-          params,
+          credentials,
           (answer) => {
             // An `error` record refreshes nothing: the stored record stays.
             if (!Array.isArray(answer)) {
@@ -92,7 +86,7 @@ export function get(callback: LookupCallback, on_fail?: () => void): Lookups {
             const record = { ...(row as MemberRecord) };
             record.last_name = record.last_name_suffix;
             store_member_record(record);
-            g._user = stored_member();
+            g._user = stored.user();
             // The stored record, without the password form, is what callers get.
             callback(g._user);
           },
@@ -104,7 +98,7 @@ export function get(callback: LookupCallback, on_fail?: () => void): Lookups {
       cached_list('SP-WP-get_member_benefit_info', 'benefit_basic_limit', g._user, callback, on_fail);
     },
     member_provider_no_access() {
-      cached_list('SP-prodivder_access', 'provider_access', stored_member(), callback, on_fail);
+      cached_list('SP-prodivder_access', 'provider_access', stored.user(), callback, on_fail);
     },
   };
 }

@@ -11,7 +11,8 @@ import { html, type SafeHtml } from '../core/html';
 import { kw } from '../core/kw';
 import { api_request, type Row } from '../core/gateway';
 import { on_page, open_page } from '../core/pages';
-import { get_json, stored_member } from '../core/storage';
+import { params } from '../core/params';
+import { stored } from '../core/stored';
 import { on_tap } from '../core/taps';
 import { platform } from '../platform';
 import { settings } from '../settings';
@@ -63,12 +64,11 @@ const TUTORIALS: Array<[string, PagePath]> = [
 ];
 
 function stored_provider(): Partial<SelectedProvider> {
-  const p = get_json<unknown>('prov_selected', null);
-  return p && typeof p === 'object' ? (p as Partial<SelectedProvider>) : {};
+  return stored.prov_selected() ?? {};
 }
 
 function member_id(): string {
-  return String(g._user?.member_id ?? stored_member()?.member_id ?? '');
+  return String(g._user?.member_id ?? stored.user()?.member_id ?? '');
 }
 
 export function menu_buttons(): SafeHtml {
@@ -125,7 +125,7 @@ kw.get_geolocation = (_address, callback) => {
 
 /** The emergency dialog, pre-filled with the stored mobile number. */
 export function er_modal(): void {
-  const mobile = String(stored_member()?.mob_tel ?? '');
+  const mobile = String(stored.user()?.mob_tel ?? '');
   const dialog = myApp().dialog.create({
     title: 'Emergency',
     text: 'Please verify your current mobile number:',
@@ -195,11 +195,12 @@ export function menu_tap(code: string, link: string): void {
   }
   if (code === 'MATERNITY') {
     busy.show();
-    api_request<Row[]>('SP-WP-get_member_gender', { params: [{ name: '_member_id', value: stored_member()?.member_id as string }] }, (answer) => {
+    api_request('SP-WP-get_member_gender', params({ _member_id: stored.user()?.member_id }), (answer) => {
       busy.hide();
-      const first = Array.isArray(answer) ? answer[0] : undefined;
+      const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
       if (!first) return;
-      if (first.gender === 'm') app_alert('Maternity transaction is available only to female members.', 'Invalid Transaction Type');
+      // Any truthy first entry is an answer (one that is no record has no gender): read it as a record.
+      if ((first as { gender?: unknown }).gender === 'm') app_alert('Maternity transaction is available only to female members.', 'Invalid Transaction Type');
       else open_page('pages/maternity/index');
     });
     return;

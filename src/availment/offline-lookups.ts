@@ -56,7 +56,9 @@ export function shown_name(full_name: unknown): string {
 }
 
 /** The offline lookups, each reporting to `callback`. */
-export function offline_lookups(callback: (value: any) => void): OfflineLookups {
+export function offline_lookups<T>(reported: (value: T) => void): OfflineLookups {
+  // Each lookup reports its own kind of value; the caller's callback is typed for the one it runs.
+  const callback = reported as (value: unknown) => void;
   return {
     all_physcian() {
       const code = selected_provider_code();

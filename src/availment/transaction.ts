@@ -5,18 +5,20 @@
  * document (LOA kinds), asks for the notices, keeps a local copy and hands the
  * rows to the caller. A failed benefit check returns to the main availment menu.
  */
+import { ERROR_TEXT, first_row, text } from '../core/answers';
 import { busy } from '../core/app';
 import { app_alert, app_confirm } from '../core/dialogs';
-import { api_request, has_error, type ProcedureParam, type Row } from '../core/gateway';
+import { api_request, has_error, type Row } from '../core/gateway';
 import { g } from '../core/globals';
 import { kw } from '../core/kw';
-import { first_row, storeNewTransaction } from '../core/local-transactions';
+import { storeNewTransaction } from '../core/local-transactions';
 import { _send_sms, sendFCM_web } from '../core/notices';
 import { open_page } from '../core/pages';
-import { get_item, stored_member } from '../core/storage';
+import { params, type ParamValue } from '../core/params';
+import { stored } from '../core/stored';
 import { platform } from '../platform';
 import type { HttpOutcome } from '../platform/http';
-import { ERROR_TEXT, result_number } from './coverage';
+import { result_number } from './coverage';
 import { selected_provider_code } from './selected';
 
 /** A row of the answer of `SP-add_transaction`: `result` is the new transaction number. */
@@ -24,7 +26,7 @@ export type NewTransactionRow = Row;
 
 export type TransactionCallback = (rows: NewTransactionRow[]) => void;
 
-type Value = ProcedureParam['value'];
+type Value = ParamValue;
 
 /** Kinds that carry an LOA: the chief complaint is sent and the LOA document offered. */
 export const LOA_KINDS: ReadonlySet<string> = new Set([
@@ -51,7 +53,6 @@ const MENU_DELAY_MS = 400;
 /** The pending return to the main menu after a failed benefit check. */
 let menu_timer: ReturnType<typeof setTimeout> | null = null;
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const blank = (value: unknown) => value === undefined || value === null || value === '';
 
 /**
@@ -125,16 +126,7 @@ function offer_loa_document(loa_no: unknown): void {
 
 /** Sends the chief complaint of a transaction; `cb` runs when the server answers, whatever it says. */
 export function update_trn_chief_complaint(trans_no: Value, chief_complaint: Value, cb: () => void): void {
-  api_request(
-    'SP-update_chief_complaint',
-    {
-      params: [
-        { name: '_trans_no', value: trans_no },
-        { name: '_chief_complaint', value: chief_complaint },
-      ],
-    },
-    () => cb(),
-  );
+  api_request('SP-update_chief_complaint', params({ _trans_no: trans_no, _chief_complaint: chief_complaint }), () => cb());
 }
 
 /** An answer without the row a step needs: nothing goes on and nothing stays on screen. */
@@ -160,7 +152,7 @@ function passed(coverage_code: string, rows: NewTransactionRow[], callback: Tran
   const trn_field = page_element('trans_no');
   if (trn_field) trn_field.textContent = text(trn);
   if (LOA_KINDS.has(coverage_code)) {
-    const complaint = get_item('op_chief_complaint');
+    const complaint = stored.op_chief_complaint();
     update_trn_chief_complaint(trn, complaint ?? undefined, () => offer_loa_document(first.loa_no));
   }
   _send_sms(trn, `sms-send-velmora_${coverage_code}`, () => {});
@@ -184,34 +176,33 @@ export function generateTransNo(
   document: Value,
   callback?: TransactionCallback,
 ): void {
-  const member = stored_member();
+  const member = stored.user();
   const member_name = [member?.first_name, member?.middle_name, member?.last_name].map(text).join(' ');
   api_request(
     'SP-add_transaction',
-    {
-      params: [
-        { name: '_member_id', value: member?.member_id },
-        { name: '_provider_code', value: selected_provider_code() },
-        { name: '_member_name', value: member_name },
-        { name: '_plan_code', value: member?.plan_code },
-        { name: '_coverage_code', value: coverage_code },
-        { name: '_mobile_no', value: mobile_no },
-        { name: '_diagnosis', value: diagnosis },
-        { name: '_requested_lab_procedure', value: requested_procedure },
-        { name: '_procedure_date', value: procedure_date },
-        { name: '_doctors_name', value: doctors_name },
-        { name: '_amount', value: amount },
-        { name: '_document', value: document },
-      ],
-    },
+    params({
+      _member_id: member?.member_id,
+      _provider_code: selected_provider_code(),
+      _member_name: member_name,
+      _plan_code: member?.plan_code,
+      _coverage_code: coverage_code,
+      _mobile_no: mobile_no,
+      _diagnosis: diagnosis,
+      _requested_lab_procedure: requested_procedure,
+      _procedure_date: procedure_date,
+      _doctors_name: doctors_name,
+      _amount: amount,
+      _document: document,
+    }),
     (answer) => {
       const first = first_row(answer);
       if (!first || blank(first.result)) {
         end_without_row(answer);
         return;
       }
+      // The whole list goes to the caller as it came; only its first row was checked.
       const rows = answer as NewTransactionRow[];
-      api_request('SP-rule_check_member_benefit', { params: [{ name: '_trans_no', value: first.result as Value }] }, (benefit) => {
+      api_request('SP-rule_check_member_benefit', params({ _trans_no: first.result as Value }), (benefit) => {
         const result = result_number(first_row(benefit));
         if (result === null) end_without_row(benefit);
         else if (result !== 0) benefit_failed(result);

@@ -21,13 +21,13 @@ export interface ProcedureParam {
 
 export type ProcedureParams = { params: ProcedureParam[] | Record<string, unknown> } | null | '';
 
-/** A row of an answer; fields are those of the procedure. */
-export type Row = Record<string, any>;
+/** A row of an answer; fields are those of the procedure, read through core/answers or checked. */
+export type Row = Record<string, unknown>;
 
-/** The decoded answer: as a rule a list of rows, or a record with `error` set. */
-export type ProcedureAnswer = any;
+/** The decoded answer: as a rule a list of rows, or a record with `error` set; read it through core/answers. */
+export type ProcedureAnswer = unknown;
 
-export type AnswerCallback<T = ProcedureAnswer> = (answer: T) => void;
+export type AnswerCallback = (answer: ProcedureAnswer) => void;
 
 const TIMEOUT_MS = 50000;
 
@@ -145,13 +145,13 @@ function send(
  * failure it never runs and `on_fail`, when given, runs once after the gateway's
  * own messages.
  */
-export function api_request<T = ProcedureAnswer>(
+export function api_request(
   name: string,
   postdata: ProcedureParams | undefined,
-  callback: AnswerCallback<T>,
+  callback: AnswerCallback,
   on_fail?: () => void,
 ): void {
-  send(name, postdata, callback as AnswerCallback, on_fail, false);
+  send(name, postdata, callback, on_fail, false);
 }
 
 export function onOnline(): void {

@@ -2,6 +2,7 @@
  * App-wide state: one record whose members carry the app's global names.
  * Modules read and write it as `g.prov_name`, `g.is_device_offline`, ...
  */
+import type { DeviceInfo } from '../platform/device';
 import { settings } from '../settings';
 
 /** The member record as the server returns it; fields beyond these are kept as they come. */
@@ -30,14 +31,7 @@ export interface DevicePosition {
 }
 
 /** Device information as the platform reports it; empty outside the phone. */
-export interface DeviceInfo {
-  uuid?: string;
-  model?: string;
-  platform?: string;
-  version?: string;
-  manufacturer?: string;
-  serial?: string;
-}
+export type { DeviceInfo };
 
 export interface Globals {
   server_url: string;

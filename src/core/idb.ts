@@ -240,7 +240,8 @@ function transact<T>(
 function put_one(os: IDBObjectStore, record: unknown, key_field: string | null | undefined): void {
   const key = key_field ? (record as Row)[key_field] : undefined;
   if (key === undefined) os.put(record);
-  else os.put(record, key);
+  // A field that is no valid key makes the put throw, which the call's transaction reports.
+  else os.put(record, key as IDBValidKey);
 }
 
 function collect(

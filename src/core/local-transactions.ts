@@ -6,7 +6,8 @@
 import { api_request, has_error, type Row } from './gateway';
 import './idb';
 import { kw } from './kw';
-import { stored_member } from './storage';
+import { params } from './params';
+import { stored } from './stored';
 
 /** A row of `SP-WP-get_corp_plan_room_and_board`; only these fields are read. */
 export interface RoomAndBoardRow {
@@ -29,8 +30,12 @@ const WITHOUT_PROCEDURES = new Set([
   'MATERNITY-BASIC-CONSULTATION',
 ]);
 
-/** The first row of an answer, or undefined when it has none (an `error` answer has none). */
-export function first_row(answer: unknown): Row | undefined {
+/**
+ * The first entry of an answer when it is an object, or undefined (an `error`
+ * answer has none). Unlike `first_row` of core/answers a list entry counts too:
+ * the room-and-board text and the local copy have read it so.
+ */
+function first_object(answer: unknown): Row | undefined {
   if (!Array.isArray(answer)) return undefined;
   const row: unknown = answer[0];
   return row && typeof row === 'object' ? (row as Row) : undefined;
@@ -87,14 +92,9 @@ export function fetch_room_and_board(
 ): void {
   api_request(
     'SP-WP-get_corp_plan_room_and_board',
-    {
-      params: [
-        { name: 'corp_code', value: member?.corp_code as string | undefined },
-        { name: 'plan_code', value: member?.plan_code as string | undefined },
-      ],
-    },
+    params({ corp_code: member?.corp_code as string | undefined, plan_code: member?.plan_code as string | undefined }),
     // An `error` answer is a failure, not a plan without room and board.
-    (answer) => (has_error(answer) ? on_fail?.() : callback(room_and_board_text(first_row(answer)))),
+    (answer) => (has_error(answer) ? on_fail?.() : callback(room_and_board_text(first_object(answer)))),
     on_fail,
   );
 }
@@ -107,14 +107,14 @@ export function fetch_room_and_board(
  */
 export function storeNewTransaction(loa_no: string | null | undefined): void {
   api_request('SP-get_transaction', { params: { _loa_no: loa_no ?? null } }, (answer) => {
-    const found = first_row(answer);
+    const found = first_object(answer);
     if (!found) return;
     const record: Row = { ...found };
-    fetch_room_and_board(stored_member(), (rnb) => {
+    fetch_room_and_board(stored.user(), (rnb) => {
       record.rnb = rnb;
       kw.idb.add('transaction_history', record, 'trans_no', () => {
         if (!has_procedure_lines(record)) return;
-        api_request('SP-WP-get_loa_cpt', { params: [{ name: '_loa_no', value: record.loa_no as string }] }, (lines) => {
+        api_request('SP-WP-get_loa_cpt', params({ _loa_no: record.loa_no as string }), (lines) => {
           // A failed lookup leaves the copy without a list rather than with a wrong empty one.
           if (has_error(lines)) return;
           record.cpt = Array.isArray(lines) ? (lines as CptEntry[]) : [];

@@ -6,7 +6,7 @@
  */
 import { busy } from './app';
 import { g } from './globals';
-import { stored_member } from './storage';
+import { stored } from './stored';
 import { post_form, type HttpOutcome } from '../platform/http';
 
 const NOTICE_TIMEOUT_MS = 10000;
@@ -22,7 +22,7 @@ export interface LoaEmailRequest {
 }
 
 function stored_member_id(): string | null {
-  const id = stored_member()?.member_id;
+  const id = stored.user()?.member_id;
   return id === undefined || id === null || id === '' ? null : String(id);
 }
 

@@ -13,7 +13,8 @@ import { busy } from './app';
 import { api_request, has_error, ping, type ProcedureParams, type Row } from './gateway';
 import { g } from './globals';
 import { read_all, remove } from './idb';
-import { stored_member } from './storage';
+import { params } from './params';
+import { stored } from './stored';
 import { upload_turn, type QueueName } from './sync';
 
 /** Answered: true once the server has taken the record, false when it stays queued. */
@@ -59,20 +60,12 @@ const blank = (value: unknown) => value === undefined || value === null || value
 /** The parameters of `SP-check_form_no`, a paper form number's consumption, in the server's order. */
 export function form_number_params(form_no: unknown, category: unknown, coverage: unknown, trans_no: unknown, member_id: unknown): ProcedureParams {
   const v = (x: unknown) => x as string | number | undefined;
-  return {
-    params: [
-      { name: '_ipop_no', value: v(form_no) },
-      { name: '_if_ipop', value: v(category) },
-      { name: '_coverage', value: v(coverage) },
-      { name: '_trans_no', value: v(trans_no) },
-      { name: '_member_id', value: v(member_id) },
-    ],
-  };
+  return params({ _ipop_no: v(form_no), _if_ipop: v(category), _coverage: v(coverage), _trans_no: v(trans_no), _member_id: v(member_id) });
 }
 
 /** `SP-check_form_no` for a queued number, with the member who consumed it. */
 const send_form_number: Send = (record, answered) => {
-  const member_id = blank(record.member_id) ? (stored_member()?.member_id ?? '') : record.member_id;
+  const member_id = blank(record.member_id) ? (stored.user()?.member_id ?? '') : record.member_id;
   busy.show();
   api_request(
     'SP-check_form_no',
@@ -95,22 +88,20 @@ export function loa_details_params(record: {
   physician_amount?: unknown;
 }): ProcedureParams {
   const v = (x: unknown) => x as string | number | undefined;
-  return {
-    params: [
-      { name: '_coverage_code', value: v(record.coverage_code) },
-      { name: '_loa_no', value: v(record.loa_no) },
-      { name: '_benefit_code', value: v(record.benefit_code) },
-      { name: '_cpt_code', value: '' },
-      { name: '_cpt_rate', value: '' },
-      { name: '_provider_cpt_code', value: '' },
-      { name: '_icd_code', value: '' },
-      { name: '_physician_id', value: v(record.physician_id) },
-      { name: '_physician_name', value: v(record.physician_name) },
-      { name: '_philhealth', value: '' },
-      { name: '_specialization', value: '' },
-      { name: '_amount', value: v(record.physician_amount) },
-    ],
-  };
+  return params({
+    _coverage_code: v(record.coverage_code),
+    _loa_no: v(record.loa_no),
+    _benefit_code: v(record.benefit_code),
+    _cpt_code: '',
+    _cpt_rate: '',
+    _provider_cpt_code: '',
+    _icd_code: '',
+    _physician_id: v(record.physician_id),
+    _physician_name: v(record.physician_name),
+    _philhealth: '',
+    _specialization: '',
+    _amount: v(record.physician_amount),
+  });
 }
 
 /** `SP-WP-add_loa_details` for a queued LOA physician record. */

@@ -8,7 +8,9 @@ import { api_request, onOffline, onOnline, type ProcedureParams } from './gatewa
 import { g } from './globals';
 import { hooks } from './hooks';
 import { kw } from './kw';
-import { get_item, remove_item, set_item, stored_member } from './storage';
+import { params } from './params';
+import { remove_item, set_item } from './storage';
+import { stored } from './stored';
 import { platform } from '../platform';
 import type { NetworkType } from '../platform/network';
 import type { PushHandle, PushSettings } from '../platform/push';
@@ -60,18 +62,16 @@ function refresh_connection_type(): void {
 
 /** The seven entries of the device record, in the order the server expects. */
 export function device_record(token: string | undefined): ProcedureParams {
-  const member = stored_member();
-  return {
-    params: [
-      { name: 'device_uuid', value: g.device.uuid },
-      { name: 'member_id', value: member?.member_id === undefined ? '' : String(member.member_id) },
-      { name: 'device_model', value: g.device.model },
-      { name: 'device_platform', value: g.device.platform },
-      { name: 'device_version', value: g.device.version },
-      { name: 'device_manufacturer', value: g.device.manufacturer },
-      { name: 'notification_token', value: token },
-    ],
-  };
+  const member = stored.user();
+  return params({
+    device_uuid: g.device.uuid,
+    member_id: member?.member_id === undefined ? '' : String(member.member_id),
+    device_model: g.device.model,
+    device_platform: g.device.platform,
+    device_version: g.device.version,
+    device_manufacturer: g.device.manufacturer,
+    notification_token: token,
+  });
 }
 
 function on_registration(token: string): void {
@@ -123,10 +123,10 @@ export function onDeviceReady(): void {
 export function save_member_device_info(): void {
   push = platform.push.init(PUSH_SETTINGS);
   const record = device_record(g.registrationId || undefined);
-  const member = stored_member();
+  const member = stored.user();
   const topic = `${g.device.platform ?? ''}${member?.member_id ?? ''}`;
   // One member's notices must never reach the next member who signs in here.
-  const previous = get_item(MEMBER_TOPIC_KEY);
+  const previous = stored.push_member_topic();
   if (previous && previous !== topic) void platform.push.unsubscribe(previous).catch(() => {});
   void platform.push.subscribe(topic).catch(() => {});
   if (member?.member_id !== undefined) set_item(MEMBER_TOPIC_KEY, topic);

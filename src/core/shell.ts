@@ -7,17 +7,17 @@ import { myApp } from './app';
 import { get_panel, open_photo_browser } from './framework';
 import { app_alert, app_confirm } from './dialogs';
 import { cs, g } from './globals';
-import { date_time, is_valid_json } from './helpers';
+import { date_time } from './helpers';
 import { hooks } from './hooks';
 import { html } from './html';
 import { kw } from './kw';
 import { on_page, open_page } from './pages';
 import { page_path } from './routes';
-import { get_item, get_json, set_item, stored_member } from './storage';
+import { set_item } from './storage';
+import { stored } from './stored';
 import { on_tap } from './taps';
 import { platform } from '../platform';
 import { settings } from '../settings';
-import type { SelectedProvider } from './globals';
 
 declare module './kw' {
   interface Kw {
@@ -72,7 +72,7 @@ function close_panel(): void {
 
 function side_panel_logout(): void {
   app_confirm('Are you sure you want to logout?', 'Logout', () => {
-    const member = stored_member();
+    const member = stored.user();
     if (!member) return;
     hooks.stop_idle_clock();
     hooks.user_logged_in('update-ma', 0, String(member.member_username ?? ''), () => end_signed_in_period());
@@ -81,15 +81,13 @@ function side_panel_logout(): void {
 
 /** Availment tab: the main menu for the stored provider, or a request to choose one. */
 function availment_tab(): void {
-  const stored = get_json<unknown>('prov_selected', null);
-  const empty = stored === null || stored === '' || (Array.isArray(stored) && stored.length === 0) || typeof stored !== 'object';
-  if (empty) {
+  const p = stored.prov_selected();
+  if (!p) {
     app_alert('Please select a Provider first', 'Select Provider', () => open_page('pages/providers'));
     return;
   }
-  const p = stored as Partial<SelectedProvider>;
-  g._provselected = { provider_id: String(p.provider_id ?? ''), provider_name: String(p.provider_name ?? ''), provider_type: String(p.provider_type ?? '') };
-  open_page('pages/menu', { prov_name: p.provider_name ?? '' });
+  g._provselected = { provider_id: p.provider_id, provider_name: p.provider_name, provider_type: p.provider_type };
+  open_page('pages/menu', { prov_name: p.provider_name });
 }
 
 /** Opens an outside page: on iOS in place of the app's page, elsewhere in a new window. */
@@ -112,7 +110,7 @@ async function open_card_picture(src: string): Promise<void> {
 
 /** The other-device poll and the idle-clock starter; both idle until this start has written `logged_out`. */
 export function start_session_timers(): void {
-  const signed_in = () => logged_out_written && get_item('logged_out') !== '1';
+  const signed_in = () => logged_out_written && stored.logged_out() !== '1';
   stop_session_timers();
   device_poll_timer = setInterval(() => signed_in() && hooks.other_device_poll(), 5000);
   idle_start_timer = setInterval(() => signed_in() && hooks.idle_clock_start(), 1000);
@@ -194,11 +192,8 @@ function bind_tab_bar(): void {
 
 /** The document-loaded step of start-up. */
 export function on_document_loaded(): void {
-  const stored_provider = get_item('prov_selected');
-  if (stored_provider !== null && is_valid_json(stored_provider)) {
-    const p = get_json<Partial<SelectedProvider> | null>('prov_selected', null);
-    if (p && typeof p === 'object' && typeof p.provider_name === 'string') g.prov_name = p.provider_name;
-  }
+  const provider = stored.prov_selected();
+  if (provider) g.prov_name = provider.provider_name;
   set_item('logged_out', '1');
   logged_out_written = true;
   set_panel_swipe(false);
@@ -208,8 +203,7 @@ export function on_document_loaded(): void {
   bind_side_panel();
   bind_help();
 
-  const user = get_item('user');
-  if (user === null || user === 'undefined' || get_item('user_status') === null) open_page('pages/login');
+  if (!stored.user() || !stored.user_status()) open_page('pages/login');
   else hooks.load_inactive_account('Active');
 
   set_inactive_entries_disabled(false);

@@ -1,9 +1,8 @@
 /**
  * The key-value store (localStorage for what lasts, sessionStorage for one run).
  * Texts stored by earlier runs may be missing, "undefined" or not JSON: reading
- * them never throws.
+ * them never throws. Each key's value is read through its reader in stored.ts.
  */
-import type { MemberRecord } from './globals';
 
 function store(per_run: boolean): Storage | null {
   try {
@@ -27,7 +26,11 @@ export function remove_item(key: string, per_run = false): void {
 
 /** The stored JSON value, or `fallback` when missing, "undefined" or not JSON. */
 export function get_json<T>(key: string, fallback: T, per_run = false): T {
-  const text = get_item(key, per_run);
+  return parse_json(get_item(key, per_run), fallback);
+}
+
+/** A stored text's JSON value, or `fallback` when missing, "undefined", "null" or not JSON. */
+export function parse_json<T>(text: string | null, fallback: T): T {
   if (text === null || text === '' || text === 'undefined') return fallback;
   try {
     const value = JSON.parse(text) as T | null;
@@ -41,8 +44,3 @@ export function set_json(key: string, value: unknown, per_run = false): void {
   set_item(key, JSON.stringify(value), per_run);
 }
 
-/** The member record stored under `user`, or null. */
-export function stored_member(): MemberRecord | null {
-  const member = get_json<unknown>('user', null);
-  return member && typeof member === 'object' && !Array.isArray(member) ? (member as MemberRecord) : null;
-}

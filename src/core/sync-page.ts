@@ -7,7 +7,8 @@ import 'framework7/components/card/css';
 import { html, type SafeHtml } from './html';
 import { on_page } from './pages';
 import { tab_bar } from './tab-bar';
-import { last_sync_date, sync_all } from './sync';
+import { stored } from './stored';
+import { sync_all } from './sync';
 
 export function render(): SafeHtml {
   return html`<div class="page" data-name="sync-data">
@@ -39,7 +40,7 @@ export function render(): SafeHtml {
 
 on_page('sync-data', 'init', (page) => {
   const stamp = page.el.querySelector('#sync_date');
-  if (stamp) stamp.textContent = last_sync_date() ?? 'N/A';
+  if (stamp) stamp.textContent = stored.sync_date() ?? 'N/A';
   page.el.querySelector('#btn-sync-offline-data')?.addEventListener('click', (event) => {
     event.preventDefault();
     sync_all();

@@ -17,6 +17,7 @@
  * Uploads and rebuilds take turns on the queues: an upload deletes records by the
  * `id` it read, which a rebuild renumbers.
  */
+import { first_row } from './answers';
 import { myApp, has_app } from './app';
 import { api_request, type Row } from './gateway';
 import { formatAMPM } from './helpers';
@@ -33,8 +34,10 @@ import {
   type StoreName,
 } from './idb';
 import { kw } from './kw';
-import { fetch_room_and_board, first_row } from './local-transactions';
-import { get_item, get_json, remove_item, set_item, set_json, stored_member } from './storage';
+import { fetch_room_and_board } from './local-transactions';
+import { params } from './params';
+import { remove_item, set_item, set_json } from './storage';
+import { QUEUES, stored, type QueueName, type RestorePending } from './stored';
 
 declare module './kw' {
   interface Kw {
@@ -42,8 +45,7 @@ declare module './kw' {
   }
 }
 
-export type QueueName = 'consumed_form_numbers' | 'consumed_loa_details';
-export const QUEUES: readonly QueueName[] = ['consumed_form_numbers', 'consumed_loa_details'];
+export { QUEUES, type QueueName } from './stored';
 
 export const SYNC_DATE_KEY = 'sync_date';
 const RESTORE_KEY = 'sync_restore_pending';
@@ -51,31 +53,13 @@ const STEPS = 6;
 const PRELOADER_TEXT = 'Creating Storage. Please wait ..';
 const OWN: CallOptions = { bypass_hold: true };
 
-/** A backup not yet back in its store. */
-interface RestorePending {
-  /** "deleting": the deletion was asked for and may not have happened; "deleted": it happened. */
-  phase: 'deleting' | 'deleted';
-  queues: QueueName[];
-}
-
-function read_pending(): RestorePending | null {
-  const value = get_json<unknown>(RESTORE_KEY, null);
-  if (!value || typeof value !== 'object') return null;
-  const { phase, queues } = value as Partial<RestorePending>;
-  if (phase !== 'deleting' && phase !== 'deleted') return null;
-  const list = Array.isArray(queues) ? QUEUES.filter((q) => queues.includes(q)) : [];
-  return list.length > 0 ? { phase, queues: list } : null;
-}
+const read_pending = stored.sync_restore_pending;
+const read_backup = stored.queue_backup;
+const read_member = stored.user;
 
 function write_pending(pending: RestorePending | null): void {
   if (pending && pending.queues.length > 0) set_json(RESTORE_KEY, pending);
   else remove_item(RESTORE_KEY);
-}
-
-/** The records backed up under a queue's key; a text that is no list counts as none. */
-function read_backup(queue: QueueName): Row[] {
-  const list = get_json<unknown>(queue, []);
-  return Array.isArray(list) ? list.filter((r): r is Row => !!r && typeof r === 'object' && !Array.isArray(r)) : [];
 }
 
 function without_id(record: Row): Row {
@@ -315,8 +299,8 @@ export function storeOfflineData(callback: () => void): void {
   count();
 
   emptied('form_numbers', () =>
-    download('SP-get_all_form_numbers', { params: [{ name: '_offset', value: 0 }] }, (first) =>
-      download('SP-get_all_form_numbers', { params: [{ name: '_offset', value: first.length }] }, (second) => {
+    download('SP-get_all_form_numbers', params({ _offset: 0 }), (first) =>
+      download('SP-get_all_form_numbers', params({ _offset: first.length }), (second) => {
         const list = Object.assign([...first, ...second], { key: 'formnumbers' });
         void put('form_numbers', list, 'key').then(stored('form numbers not stored'));
       }),
@@ -342,12 +326,12 @@ export function storeOfflineData(callback: () => void): void {
   );
 
   emptied('transaction_history', () => {
-    const member = stored_member();
+    const member = read_member();
     if (!member) {
       count();
       return;
     }
-    download('SP-WP-get_member_transaction_history', { params: [{ name: '_member_id', value: member.member_id }] }, (rows) =>
+    download('SP-WP-get_member_transaction_history', params({ _member_id: member.member_id }), (rows) =>
       fetch_room_and_board(
         member,
         (rnb) => {
@@ -489,12 +473,6 @@ export function getSyncCount(callback: (equal: boolean) => void): void {
       callback(locals.every((n, i) => pairs[i]![1] !== null && pairs[i]![1] !== '' && Number(pairs[i]![1]) === n));
     });
   });
-}
-
-/** The stored stamp of the last finished re-sync, or null. */
-export function last_sync_date(): string | null {
-  const text = get_item(SYNC_DATE_KEY);
-  return text === null || text === '' || text === 'undefined' ? null : text;
 }
 
 kw.sync_all = sync_all;

@@ -1,6 +1,15 @@
 /** Device information: identifier, model, platform, version, manufacturer, serial. */
 import { Device } from '@capacitor/device';
-import type { DeviceInfo } from '../core/globals';
+
+/** What the platform tells of the device. */
+export interface DeviceInfo {
+  uuid?: string;
+  model?: string;
+  platform?: string;
+  version?: string;
+  manufacturer?: string;
+  serial?: string;
+}
 
 export interface DeviceService {
   info(): Promise<DeviceInfo>;

@@ -15,15 +15,15 @@ import { ACCOUNT_PAGES, LOGGED_OUT_VIEW, type MemberContext } from '../core/rout
 import { kw } from '../core/kw';
 import { on_page, open_page, type PageEvent } from '../core/pages';
 import { set_inactive_entries_disabled } from '../core/shell';
-import { get_item, get_json, set_item, set_json, stored_member } from '../core/storage';
+import { set_item, set_json } from '../core/storage';
+import { card_picture, stored } from '../core/stored';
 import { on_tap } from '../core/taps';
 import { connectivity } from '../platform/connectivity';
-import { text } from './answers';
+import { text } from '../core/answers';
 
 export type { MemberContext };
 
 const CARD_TIMEOUT_MS = 30000;
-const CARD_PICTURE = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/]+=*$/i;
 
 
 const upper = (value: unknown) => text(value).trim().toUpperCase();
@@ -98,11 +98,6 @@ export function card_url(ctx: MemberContext): string {
   return `${g.server_url}/ajax/test/member-card/?${fields.map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`).join('&')}`;
 }
 
-/** A stored or given text that is a picture's data URL, else undefined. */
-export function card_picture(value: unknown): string | undefined {
-  return typeof value === 'string' && CARD_PICTURE.test(value) ? value : undefined;
-}
-
 function to_base64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -156,19 +151,18 @@ function fill(page: PageEvent | null, ctx: MemberContext): void {
   }
   const list = page.el.querySelector('.account-exclusions');
   if (list) {
-    const excluded = get_json<unknown>('provider_access', null);
-    const rows = Array.isArray(excluded) ? (excluded as Array<Record<string, unknown>>) : [];
-    list.innerHTML = html`${rows.map((row) => html`<li class="item-content"><div class="item-inner">${text(row?.provider_name)}</div></li>`)}`.value;
+    const rows = stored.provider_access();
+    list.innerHTML = html`${rows.map((row) => html`<li class="item-content"><div class="item-inner">${text(row.provider_name)}</div></li>`)}`.value;
   }
   const cobrand = page.el.querySelector<HTMLImageElement>('.account-logo-cobrand');
   const own = page.el.querySelector<HTMLElement>('.account-logo-hmo');
   const logo = text(ctx.cobrand_logo_path);
-  const shows_cobrand = logo !== '' && Number(stored_member()?.cobrand_tag) !== 0;
+  const shows_cobrand = logo !== '' && Number(stored.user()?.cobrand_tag) !== 0;
   if (cobrand) {
     cobrand.classList.toggle('hidden', !shows_cobrand);
     if (shows_cobrand) cobrand.src = logo;
   }
-  own?.classList.toggle('logo-full-width', Number(stored_member()?.cobrand_tag) !== 0 && logo === '');
+  own?.classList.toggle('logo-full-width', Number(stored.user()?.cobrand_tag) !== 0 && logo === '');
 }
 
 function finish(ctx: MemberContext, route: AccountRoute, page: PageEvent | null): void {
@@ -179,13 +173,13 @@ function finish(ctx: MemberContext, route: AccountRoute, page: PageEvent | null)
 /** After the refresh: the context, the card, then the page. `offline` skips the card request. */
 function build(status: string, colour: string | undefined, route: AccountRoute, page: PageEvent | null, offline: boolean): void {
   busy.hide();
-  const record = stored_member();
+  const record = stored.user();
   g._user = record;
   if (!record) return;
   if (status !== 'Active') set_inactive_entries_disabled(true);
   const ctx = member_context(record, status, colour);
   kw.member_card_details = ctx;
-  const cached = card_picture(get_item('member_card'));
+  const cached = stored.member_card();
   if (cached) ctx.base_64 = cached;
   if (g.is_device_offline || offline || cached) {
     finish(ctx, route, page);
@@ -223,7 +217,7 @@ export function show_status(status: string, stat_title: string): void {
   if (status !== 'Active') app_alert(status, stat_title);
   set_json('user_status', [{ status, stat_title }]);
   load_inactive_account(status, 'color-red');
-  g._user = stored_member();
+  g._user = stored.user();
 }
 
 hooks.load_inactive_account = load_inactive_account;

@@ -13,13 +13,15 @@ import { escape_html, html, type SafeHtml } from '../core/html';
 import { kw } from '../core/kw';
 import { now } from '../core/clock';
 import { open_page } from '../core/pages';
+import { params } from '../core/params';
 import { save_member_device_info } from '../core/platform-ready';
 import { set_inactive_entries_disabled, set_panel_swipe } from '../core/shell';
-import { get_item, remove_item, set_item, set_json, stored_member } from '../core/storage';
+import { remove_item, set_item, set_json } from '../core/storage';
+import { stored } from '../core/stored';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { show_status } from './account-view';
-import { ERROR_TEXT, first_row, rows_of, text } from './answers';
+import { ERROR_TEXT, first_row, rows_of, text } from '../core/answers';
 import { store_member_record } from './credentials';
 import { previous_member, signin } from './state';
 
@@ -87,12 +89,7 @@ function send_agreed(value: 0 | 1, then: () => void): void {
   record.agreed = value;
   api_request(
     'SP-update-agreed',
-    {
-      params: [
-        { name: '_member_id', value: text(record.member_id) },
-        { name: '_agreed', value },
-      ],
-    },
+    params({ _member_id: text(record.member_id), _agreed: value }),
     (answer) => {
       busy.hide();
       if (has_error(answer)) {
@@ -152,19 +149,12 @@ export function agreed(): void {
   const record = member();
   if (!record) return;
   store_member_record(record);
-  g._user = stored_member();
+  g._user = stored.user();
   remove_item('member_card');
   busy.show();
   api_request(
     'SP-rule_check',
-    {
-      params: [
-        { name: 'screen_no', value: 1 },
-        { name: '_memberid', value: text(record.member_id) },
-        { name: '_providercode', value: '' },
-        { name: '_coveragecode', value: '' },
-      ],
-    },
+    params({ screen_no: 1, _memberid: text(record.member_id), _providercode: '', _coveragecode: '' }),
     (answer) => {
       busy.hide();
       const status = account_status(answer);
@@ -176,7 +166,7 @@ export function agreed(): void {
 }
 
 function cache_rows(procedure: string, key: string, member_id: string): void {
-  api_request(procedure, { params: [{ name: '_member_id', value: member_id }] }, (answer) => {
+  api_request(procedure, params({ _member_id: member_id }), (answer) => {
     const rows = rows_of(answer);
     if (rows) set_json(key, rows);
   });
@@ -187,7 +177,7 @@ function complete(record: MemberRecord): void {
   set_item('logged_out', '0');
   set_panel_swipe(true);
   set_inactive_entries_disabled(false);
-  const member_id = text(stored_member()?.member_id);
+  const member_id = text(stored.user()?.member_id);
   cache_rows('SP-prodivder_access', 'provider_access', member_id);
   cache_rows('SP-WP-get_member_benefit_info', 'benefit_basic_limit', member_id);
   kw.custom_alert.alert('Successful login', `Welcome, ${text(record.first_name)} ${text(record.last_name)}!`, 'Awesome!', () =>
@@ -221,14 +211,7 @@ function enrol(record: MemberRecord): void {
     }
     api_request(
       'SP-update_user_fp',
-      {
-        params: [
-          { name: '_member_id', value: text(record.member_id) },
-          { name: '_fp_tag', value: 1 },
-          { name: '_fp_token', value: token },
-          { name: '_device_id', value: g.device.uuid },
-        ],
-      },
+      params({ _member_id: text(record.member_id), _fp_tag: 1, _fp_token: token, _device_id: g.device.uuid }),
       () => gotoprovpage(),
     );
   });
@@ -268,6 +251,6 @@ export function gotoprovpage(): void {
     open_page('pages/providers');
     save_member_device_info();
   };
-  if (resync_due(get_item('sync_date'), previous_member(), stored_member()?.member_id, now())) kw.sync_all(go);
+  if (resync_due(stored.sync_date(), previous_member(), stored.user()?.member_id, now())) kw.sync_all(go);
   else go();
 }

@@ -4,7 +4,8 @@
  * store run one after the other, so that a read sees every write made before it.
  */
 import type { MemberRecord } from '../core/globals';
-import { get_json, set_json } from '../core/storage';
+import { set_json } from '../core/storage';
+import { stored } from '../core/stored';
 import { platform } from '../platform';
 
 const PASSWORD_KEY = 'member_password';
@@ -44,8 +45,6 @@ export function stored_password_form(): Promise<string> {
 
 /** A record stored by an earlier version with its password form inside: move the form out. */
 export function move_password_form_out_of_user(): void {
-  const stored = get_json<unknown>('user', null);
-  if (stored && typeof stored === 'object' && !Array.isArray(stored) && 'member_password' in stored) {
-    store_member_record(stored as MemberRecord);
-  }
+  const member = stored.user();
+  if (member && 'member_password' in member) store_member_record(member);
 }

@@ -10,8 +10,9 @@ import { api_request, has_error } from '../core/gateway';
 import { g } from '../core/globals';
 import { escape_html, html } from '../core/html';
 import { kw } from '../core/kw';
+import { params } from '../core/params';
 import { post_form } from '../platform/http';
-import { ERROR_TEXT, NO_ANSWER_TEXT, text } from './answers';
+import { ERROR_TEXT, NO_ANSWER_TEXT, text } from '../core/answers';
 import { data_privacy } from './consent';
 import { store_member_record } from './credentials';
 import { signin } from './state';
@@ -151,13 +152,7 @@ function change(username: string, password: string): void {
     app_alert(message);
     stop_waiting();
   };
-  const update = {
-    params: [
-      { name: '_update_type', value: 'username-initial' },
-      { name: '_member_id', value: text(record.member_id) },
-      { name: '_member_username', value: username },
-    ],
-  };
+  const update = params({ _update_type: 'username-initial', _member_id: text(record.member_id), _member_username: username });
   api_request(
     'SP-WP-update_username',
     update,
@@ -184,12 +179,7 @@ function change(username: string, password: string): void {
             failed(ERROR_TEXT);
             return;
           }
-          const change_pass = {
-            params: [
-              { name: '_memberid', value: text(record.member_id) },
-              { name: '_newpassword', value: encrypted },
-            ],
-          };
+          const change_pass = params({ _memberid: text(record.member_id), _newpassword: encrypted });
           api_request(
             'SP-change_pass',
             change_pass,

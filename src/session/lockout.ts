@@ -10,8 +10,9 @@ import { api_request } from '../core/gateway';
 import { read_date } from '../core/helpers';
 import { escape_html, html } from '../core/html';
 import { kw } from '../core/kw';
-import { first_row, text } from './answers';
-import { device_params } from './device-fields';
+import { first_row, text } from '../core/answers';
+import { params } from '../core/params';
+import { device_fields } from './device-fields';
 import { ATTEMPTS, signin, with_values } from './state';
 
 declare module '../core/kw' {
@@ -71,7 +72,7 @@ function clock(seconds: number): string {
 
 function wait_then_report(seconds: number, callback: () => void): void {
   const report = () =>
-    api_request('SP-check_login_waiting', { params: [{ name: '_status', value: 'done_waiting' }, ...device_params()] }, () => callback());
+    api_request('SP-check_login_waiting', params({ _status: 'done_waiting', ...device_fields() }), () => callback());
   if (seconds <= 0) report();
   else kw.login_wait(Math.floor(seconds / 60), seconds % 60, report);
 }
@@ -83,7 +84,7 @@ function wait_then_report(seconds: number, callback: () => void): void {
  * time left.
  */
 export function login_check(type: string, callback: () => void): void {
-  api_request('SP-check_login_waiting', { params: [{ name: '_status', value: 'check' }, ...device_params()] }, (answer) => {
+  api_request('SP-check_login_waiting', params({ _status: 'check', ...device_fields() }), (answer) => {
     const row = first_row(answer);
     if (!row) {
       // No word from the server: a wait that has just been recorded still runs in full.

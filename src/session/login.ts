@@ -13,9 +13,10 @@ import { hooks } from '../core/hooks';
 import { html } from '../core/html';
 import { kw } from '../core/kw';
 import { on_page, open_page } from '../core/pages';
-import { get_item, stored_member } from '../core/storage';
+import { params } from '../core/params';
+import { stored } from '../core/stored';
 import { post_form } from '../platform/http';
-import { first_row, NO_ANSWER_TEXT, text } from './answers';
+import { first_row, NO_ANSWER_TEXT, text } from '../core/answers';
 import { data_privacy } from './consent';
 import { session_id } from './device-fields';
 import { new_user } from './first-login';
@@ -57,7 +58,7 @@ export function read_lookup(answer: unknown): LookupResult {
 }
 
 kw.u_check = (username, callback) => {
-  api_request('SP-login_username', { params: [{ name: '_username', value: username }] }, (answer) => callback(read_lookup(answer)));
+  api_request('SP-login_username', params({ _username: username }), (answer) => callback(read_lookup(answer)));
 };
 
 kw.l_auth = (password, hash, callback, on_fail) => {
@@ -77,14 +78,7 @@ kw.l_auth = (password, hash, callback, on_fail) => {
 kw.user_logged_in = (method, logged_in, username, callback) => {
   api_request(
     'SP-WP-user_login_status',
-    {
-      params: [
-        { name: '_method', value: method },
-        { name: '_user_name', value: username },
-        { name: '_logged_in', value: logged_in },
-        { name: '_session_id', value: session_id() },
-      ],
-    },
+    params({ _method: method, _user_name: username, _logged_in: logged_in, _session_id: session_id() }),
     callback,
   );
 };
@@ -196,8 +190,8 @@ on_page('login', 'init', (page) => {
       if (el) el.value = '';
     }
   });
-  page.el.querySelector('#btn_user_acc')?.classList.toggle('hidden', Number(get_item('logged_out')) !== 1);
-  if (g.device.platform !== 'iOS' && kw.fp && stored_member() && login_extensions.biometric_check) {
+  page.el.querySelector('#btn_user_acc')?.classList.toggle('hidden', Number(stored.logged_out()) !== 1);
+  if (g.device.platform !== 'iOS' && kw.fp && stored.user() && login_extensions.biometric_check) {
     login_extensions.biometric_check(page.el, sign_in);
   }
 });

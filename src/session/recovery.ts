@@ -10,7 +10,8 @@ import { api_request, has_error } from '../core/gateway';
 import { hooks } from '../core/hooks';
 import { escape_html, html } from '../core/html';
 import { kw } from '../core/kw';
-import { ERROR_TEXT, first_row, NO_ANSWER_TEXT } from './answers';
+import { params } from '../core/params';
+import { ERROR_TEXT, first_row, NO_ANSWER_TEXT } from '../core/answers';
 
 type Dialog = ReturnType<ReturnType<typeof myApp>['dialog']['create']>;
 
@@ -72,14 +73,8 @@ function request(mobile: string, date_text: string): void {
       busy.show();
       api_request(
         'SP-WP-request_password_no_email',
-        {
-          params: [
-            { name: '_mob_tel', value: mobile },
-            { name: '_email_address' },
-            { name: '_date_of_birth', value: date_text },
-            { name: '_enc_dob', value: encrypted },
-          ],
-        },
+        // No e-mail address: the entry goes without a value.
+        params({ _mob_tel: mobile, _email_address: undefined, _date_of_birth: date_text, _enc_dob: encrypted }),
         (answer) => {
           busy.hide();
           if (has_error(answer)) app_alert(ERROR_TEXT, TITLE);

@@ -6,7 +6,9 @@
 import type { ProcedureParam } from '../core/gateway';
 import type { MemberRecord } from '../core/globals';
 import { get_item } from '../core/storage';
-import { device_params } from './device-fields';
+import { member_from_text } from '../core/stored';
+import { params } from '../core/params';
+import { device_fields } from './device-fields';
 
 export const ATTEMPTS = 3;
 
@@ -31,6 +33,7 @@ export const signin = {
 export function reset_signin(page: HTMLElement | null): void {
   signin.login_attempt = ATTEMPTS;
   signin.member_login_params = null;
+  // The text as it was, read through `member_from_text` when the sign-in ends.
   signin.prev_local = get_item('user');
   signin.lookup = null;
   signin.page = page;
@@ -38,17 +41,15 @@ export function reset_signin(page: HTMLElement | null): void {
 
 /** The twelve entries of `SP-update_member_login_details`, in the server's order. */
 export function login_details(member_id: string, username: string, status: string, type = 'last_login'): LoginDetails {
-  return {
-    params: [
-      { name: '_type', value: type },
-      { name: '_member_id', value: member_id },
-      ...device_params(),
-      { name: '_login_username', value: username },
-      { name: '_login_password', value: '' },
-      { name: '_attempt_datetime', value: '' },
-      { name: '_attempt_status', value: status },
-    ],
-  };
+  return params({
+    _type: type,
+    _member_id: member_id,
+    ...device_fields(),
+    _login_username: username,
+    _login_password: '',
+    _attempt_datetime: '',
+    _attempt_status: status,
+  });
 }
 
 /** A copy of the record with some values changed; calls already made keep the values they had. */
@@ -58,12 +59,5 @@ export function with_values(record: LoginDetails, values: Record<string, string>
 
 /** The member record stored when the page opened, or null when none could be read. */
 export function previous_member(): MemberRecord | null {
-  const text = signin.prev_local;
-  if (text === null || text === '' || text === 'undefined') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as MemberRecord) : null;
-  } catch {
-    return null;
-  }
+  return member_from_text(signin.prev_local);
 }

@@ -5,6 +5,7 @@
  * Consume control (hidden) for the paper form number and the consulting doctor.
  */
 import { busy, mainView } from '../../core/app';
+import { text } from '../../core/answers';
 import { current_page_el } from '../../core/framework';
 import { app_alert, app_confirm } from '../../core/dialogs';
 import { g } from '../../core/globals';
@@ -13,7 +14,7 @@ import { now_date } from '../../core/clock';
 import { html, type SafeHtml } from '../../core/html';
 import { kw } from '../../core/kw';
 import { on_page, open_page, type PageEvent } from '../../core/pages';
-import { stored_member } from '../../core/storage';
+import { stored } from '../../core/stored';
 import { cancelTransNo, checkFormNo } from '../cancel';
 import { offline_lookups } from '../offline-lookups';
 import { selected_provider } from '../selected';
@@ -29,7 +30,6 @@ import {
   put_text,
   read_text,
   readonly_row,
-  text,
 } from './page-parts';
 
 export interface ConsultationKind {
@@ -124,7 +124,7 @@ function create_transaction(kind: ConsultationKind, page: PageEvent): void {
 }
 
 function fill(kind: ConsultationKind, page: PageEvent): void {
-  const member = stored_member();
+  const member = stored.user();
   g._user = member;
   g._memname = member_name(member);
   g._memid = text(member?.member_id);

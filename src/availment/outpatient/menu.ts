@@ -4,11 +4,14 @@
  */
 import { busy } from '../../core/app';
 import { app_prompt } from '../../core/dialogs';
+import { first_row } from '../../core/answers';
 import { api_request, type Row } from '../../core/gateway';
-import { g, type SelectedProvider } from '../../core/globals';
+import { g } from '../../core/globals';
 import { html, type SafeHtml } from '../../core/html';
 import { on_page } from '../../core/pages';
-import { get_json, set_item, stored_member } from '../../core/storage';
+import { params } from '../../core/params';
+import { set_item } from '../../core/storage';
+import { stored } from '../../core/stored';
 import { on_tap } from '../../core/taps';
 import { coverage_check } from '../coverage';
 import { nav_bar, tab_bar } from '../../core/tab-bar';
@@ -44,7 +47,7 @@ export function menu_buttons(): ReturnType<typeof html> {
 }
 
 function member_id(): string {
-  return String(g._user?.member_id ?? stored_member()?.member_id ?? '');
+  return String(g._user?.member_id ?? stored.user()?.member_id ?? '');
 }
 
 function show_coordinator(page: HTMLElement, row: Row | undefined): void {
@@ -61,10 +64,11 @@ function show_coordinator(page: HTMLElement, row: Row | undefined): void {
 
 on_page('outpatient', 'init', (page) => {
   page.el.querySelector('.op-proceed-hmo')?.classList.add('hidden');
-  const provider = get_json<Partial<SelectedProvider> | null>('prov_selected', null);
+  const provider = stored.prov_selected();
   busy.show();
-  api_request<Row[]>('SP-get_prof_fees', { params: [{ name: '_providercode', value: provider?.provider_id ?? '' }] }, (answer) => {
-    show_coordinator(page.el, Array.isArray(answer) ? answer[0] : undefined);
+  api_request('SP-get_prof_fees', params({ _providercode: provider?.provider_id ?? '' }), (answer) => {
+    // A first entry that is no record has no coordinator tag either.
+    show_coordinator(page.el, first_row(answer));
     busy.hide();
   });
 });

@@ -8,6 +8,7 @@
  */
 import './outpatient.css';
 import { myApp } from '../../core/app';
+import { text } from '../../core/answers';
 import { open_photo_browser } from '../../core/framework';
 import type { MemberRecord } from '../../core/globals';
 import { html, type SafeHtml } from '../../core/html';
@@ -16,8 +17,6 @@ import { offline_lookups, shown_name, type PhysicianAffiliationRecord } from '..
 
 /** The doctor search shows at most this many names. */
 export const SUGGESTION_LIMIT = 20;
-
-export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** First, middle and last name joined by single blanks (an empty middle name leaves two). */
 export function member_name(member: MemberRecord | null): string {

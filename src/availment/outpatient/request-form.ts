@@ -6,13 +6,14 @@
  */
 // The calendar is registered with the app's components, but the start page does not load its styles.
 import { busy, myApp } from '../../core/app';
+import { text } from '../../core/answers';
 import { app_alert } from '../../core/dialogs';
 import { now_date } from '../../core/clock';
 import { validate_form } from '../../core/helpers';
 import { html, type SafeHtml } from '../../core/html';
 import { on_page, open_page, type PageEvent } from '../../core/pages';
 import { cameraDevicePicture, cameraTakePicture, uploadPhoto } from '../../core/photo';
-import { stored_member } from '../../core/storage';
+import { stored } from '../../core/stored';
 import { validMobile } from '../cancel';
 import { selected_provider } from '../selected';
 import { generateTransNo, type NewTransactionRow } from '../transaction';
@@ -27,7 +28,6 @@ import {
   put_text,
   readonly_row,
   show_photo,
-  text,
 } from './page-parts';
 
 /** Where a field's text goes in the transaction request. */
@@ -234,7 +234,7 @@ function request_transaction(kind: RequestKind, page: HTMLElement, args: Request
 
 function fill(kind: RequestKind, page: PageEvent): void {
   const el = page.el;
-  const member = stored_member();
+  const member = stored.user();
   fill_member_card(el, member);
   put_text(el, 'issued_to', selected_provider()?.provider_name);
   put_text(el, MOBILE.id, member?.mob_tel);
