@@ -85,7 +85,7 @@ export function generate(options: GenerateOptions = {}): GeneratedData {
 
   const provider_physician_affiliations: Row[] = [];
   for (let i = 0; i < counts.affiliations; i++) {
-    const doctor = physicians.length > 0 ? physicians[Math.floor(rnd() * physicians.length)]! : { physician_id: `PHY-${pad(i, 6)}`, full_name: 'Dr. Juan Santos' };
+    const doctor = physicians.length > 0 ? physicians[Math.floor(rnd() * physicians.length)] : { physician_id: `PHY-${pad(i, 6)}`, full_name: 'Dr. Juan Santos' };
     provider_physician_affiliations.push({
       provider_code: provider_code(1 + Math.floor(rnd() * provider_count)),
       physician_id: doctor.physician_id,
@@ -171,8 +171,8 @@ export function generate_providers(count: number, seed = 7): Row[] {
   const kinds = ['Medical Center', 'General Hospital', 'Family Clinic', 'Diagnostic & Wellness Center', "Doctors' Hospital", 'Niño Jesus Clinic'];
   const rows: Row[] = [];
   for (let i = 0; i < count; i++) {
-    const town = towns[Math.floor(next() * towns.length)]!;
-    const kind = kinds[Math.floor(next() * kinds.length)]!;
+    const town = towns[Math.floor(next() * towns.length)];
+    const kind = kinds[Math.floor(next() * kinds.length)];
     const type = /Clinic|Center/.test(kind) && next() < 0.6 ? 'c' : 'h';
     rows.push({
       provider_code: `${type.toUpperCase()}${String(i + 1).padStart(5, '0')}`,

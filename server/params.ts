@@ -2,6 +2,14 @@
 import type { IncomingMessage } from 'node:http';
 import type { Data } from './data';
 
+/** A value as the server's text: missing and null give the empty text, anything else its string form. */
+export function text(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return JSON.stringify(v) ?? '';
+}
+
 /** The decoded parameter envelope of one call. */
 export class Params {
   readonly values = new Map<string, unknown>();
@@ -21,8 +29,7 @@ export class Params {
     return this.values.get(name);
   }
   text(name: string): string {
-    const v = this.values.get(name);
-    return v === undefined || v === null ? '' : String(v);
+    return text(this.values.get(name));
   }
 }
 

@@ -6,7 +6,7 @@ describe('password forms', () => {
     const a = await hash_password('Velmora2025');
     const b = await hash_password('Velmora2025');
     expect(a).not.toContain('Velmora2025');
-    expect(Buffer.from(a.split('$')[5]!, 'base64').toString('latin1')).not.toContain('Velmora');
+    expect(Buffer.from(a.split('$')[5], 'base64').toString('latin1')).not.toContain('Velmora');
     expect(a).not.toBe(b);
     expect(is_password_form(a)).toBe(true);
     expect(await verify_password('Velmora2025', a)).toBe(true);

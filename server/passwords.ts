@@ -25,7 +25,7 @@ function parse(form: string): Parsed | null {
   const [n, r, p] = [Number(m[1]), Number(m[2]), Number(m[3])];
   // Only the cost this stand-in writes: a form from elsewhere must not make it work for minutes.
   if (n !== N || r !== R || p !== P) return null;
-  return { n, r, p, salt: Buffer.from(m[4]!, 'base64'), hash: Buffer.from(m[5]!, 'base64') };
+  return { n, r, p, salt: Buffer.from(m[4], 'base64'), hash: Buffer.from(m[5], 'base64') };
 }
 
 function write(salt: Buffer, hash: Buffer): string {

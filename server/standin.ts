@@ -4,9 +4,13 @@
  * offers reset, the log of calls received (decoded) and fault injection:
  *   POST /__test/reset            back to the fixtures, log and faults cleared
  *   GET  /__test/log              the calls received, oldest first
- *   POST /__test/fault            {target, status?, delay_ms?, error?, undecodable?, answer?, raw?, drop?, times?}
+ *   POST /__test/fault            {target, after?, status?, delay_ms?, error?, undecodable?, answer?, raw?, drop?, times?}
  *   DELETE /__test/fault          every fault cleared
  * `target` is a procedure name or an endpoint path such as "/ajax/sms/send.php".
+ * A procedure's fault applies before its handler, which then runs only if the fault
+ * just delays; with `after: true` the handler runs first (the record is stored) and
+ * only its answer is spoiled or lost. An endpoint always runs before its fault
+ * applies, so that its fields reach the log.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { mkdtempSync } from 'node:fs';
@@ -22,6 +26,8 @@ import { Params, procedures, test_procedures, type Handler } from './procedures'
 
 export interface Fault {
   target: string;
+  /** Run the procedure first and spoil its answer: the server did the work, the app never hears. */
+  after?: boolean;
   /** Answer with this HTTP status (the body then encodes []). */
   status?: number;
   /** Wait before answering. */
@@ -97,7 +103,7 @@ function find_endpoint(path: string): EndpointHandler | undefined {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class StandIn {
-  data: Data = fresh_data();
+  data: Data;
   log: LoggedCall[] = [];
   faults: Fault[] = [];
   readonly server: Server;
@@ -106,6 +112,7 @@ export class StandIn {
   private readonly table: Record<string, Handler>;
 
   constructor(readonly options: StandInOptions = {}) {
+    this.data = fresh_data(options.test_mode);
     this.table = options.test_mode ? { ...procedures, ...test_procedures } : procedures;
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((err) => {
@@ -128,7 +135,7 @@ export class StandIn {
   }
 
   reset(): void {
-    this.data = fresh_data();
+    this.data = fresh_data(this.options.test_mode);
     this.log = [];
     this.faults = [];
   }
@@ -137,7 +144,7 @@ export class StandIn {
   private take_fault(target: string): Fault | undefined {
     const i = this.faults.findIndex((f) => f.target === target);
     if (i < 0) return undefined;
-    const fault = this.faults[i]!;
+    const fault = this.faults[i];
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.splice(i, 1);
@@ -147,7 +154,7 @@ export class StandIn {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // The app's paths hold a doubled slash ("//ajax/df.php"): fold it before routing.
-    const path = (req.url ?? '/').split('?')[0]!.replace(/\/{2,}/g, '/');
+    const path = (req.url ?? '/').split('?')[0].replace(/\/{2,}/g, '/');
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (req.method === 'OPTIONS') {
       res.setHeader('Access-Control-Allow-Headers', '*');
@@ -223,11 +230,12 @@ export class StandIn {
     }
     this.log.push({ kind: 'procedure', name, params: raw, method: 'POST', at: Date.now() });
     const fault = this.take_fault(name);
-    if (fault && (await this.apply_fault(fault, res, name))) return;
+    if (fault && !fault.after && (await this.apply_fault(fault, res, name))) return;
     const handler = this.table[name];
     let answer: unknown = [];
     if (handler) answer = handler(new Params(raw), { data: this.data });
     else if (!this.options.quiet) console.warn(`stand-in: unknown procedure ${name}; answering []`);
+    if (fault?.after && (await this.apply_fault(fault, res, name))) return;
     res.writeHead(200, { 'Content-Type': 'text/plain' }).end(encode_answer(answer));
   }
 

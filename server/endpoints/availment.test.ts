@@ -2,13 +2,14 @@
 import type { IncomingMessage } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { fresh_data } from '../data';
-import type { EndpointCtx } from '../params';
+import { Params, type EndpointCtx } from '../params';
+import { availment_procedures } from '../procedures/availment';
 import { availment_endpoints, LOA_DOCUMENT_REQUEST, LOA_FOLDER } from './availment';
 
 const get = (url: string, method = 'GET') => ({ method, url, headers: {} }) as IncomingMessage;
 const ctx = (): EndpointCtx => ({ data: fresh_data(), files_dir: '' });
-const generate = availment_endpoints[LOA_DOCUMENT_REQUEST]!;
-const serve = availment_endpoints[LOA_FOLDER]!;
+const generate = availment_endpoints[LOA_DOCUMENT_REQUEST];
+const serve = availment_endpoints[LOA_FOLDER];
 
 describe('the LOA document', () => {
   it('the request answers the file name with a line break after it; the document is then served as a PDF', async () => {
@@ -23,9 +24,19 @@ describe('the LOA document', () => {
 
   it('an LOA number with characters of a query arrives whole and names a plain file', async () => {
     const c = ctx();
-    c.data.transactions!.push({ trans_no: 'TRN-X', loa_no: 'LOA&1/2', loa_document: 'nofile' });
+    c.data.transactions.push({ trans_no: 'TRN-X', loa_no: 'LOA&1/2', loa_document: 'nofile' });
     const answer = await generate(get(`${LOA_DOCUMENT_REQUEST}?trans_loa_no=${encodeURIComponent('LOA&1/2')}`), Buffer.alloc(0), c);
     expect(answer.body).toBe('LOA_1_2.pdf<br>');
+  });
+
+  it('a name stored with character references reads plainly in the document; brackets cannot end its text early', async () => {
+    const c: EndpointCtx = { data: fresh_data(true), files_dir: '' };
+    const entries = { _member_id: 'VM-0001-2025', _provider_code: 'H002', _member_name: 'Ana (Jr.) &lt;b&gt; \\ &#40;', _coverage_code: 'APE' };
+    const [created] = availment_procedures['SP-add_transaction'](new Params({ params: Object.entries(entries).map(([name, value]) => ({ name, value })) }), c) as Array<{ loa_no: string }>;
+    const name = String((await generate(get(`${LOA_DOCUMENT_REQUEST}?trans_loa_no=${created.loa_no}`), Buffer.alloc(0), c)).body).replace('<br>', '');
+    const pdf = (await serve(get(`${LOA_FOLDER}${name}`), Buffer.alloc(0), c)).body.toString('latin1');
+    expect(pdf).not.toContain('&amp;');
+    expect(pdf).toContain(`(Letter of Authorization ${created.loa_no} - Ana  Jr.  <b>     - Asian Hospital & Medical Center) Tj`);
   });
 
   it.each([

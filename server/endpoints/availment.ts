@@ -6,11 +6,11 @@
 import type { IncomingMessage } from 'node:http';
 import type { Data, Row } from '../data';
 import type { EndpointAnswer, EndpointHandler } from '../params';
+import { text } from '../params';
 
 export const LOA_DOCUMENT_REQUEST = '/ajax/pdf/loa_php/cron-get-transaction-loa-details-direct.php';
 export const LOA_FOLDER = '/upload_doc/loa/';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function query(req: IncomingMessage): URLSearchParams {
   return new URL(req.url ?? '/', 'http://stand-in').searchParams;
@@ -25,9 +25,24 @@ function transactions(data: Data): Row[] {
   return Array.isArray(data.transactions) ? data.transactions : [];
 }
 
+const REFERENCES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/**
+ * Stored names may hold character references, as the gateway sends them ("&amp;"). A
+ * PDF shows its text as written, so they are undone once here; markup that comes out
+ * is inert there.
+ */
+function plain(v: unknown): string {
+  return text(v).replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, ref: string) => {
+    if (ref[0] !== '#') return REFERENCES[ref.toLowerCase()] ?? whole;
+    const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : Number(ref.slice(1));
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  });
+}
+
 /** A one-page PDF that names the LOA. */
 function document_body(t: Row): Buffer {
-  const line = `Letter of Authorization ${text(t.loa_no)} - ${text(t.member_name)} - ${text(t.provider_name)}`.replace(/[()\\]/g, ' ');
+  const line = `Letter of Authorization ${plain(t.loa_no)} - ${plain(t.member_name)} - ${plain(t.provider_name)}`.replace(/[()\\]/g, ' ');
   const stream = `BT /F1 12 Tf 40 760 Td (${line.replace(/[^\x20-\x7e]/g, '?')}) Tj ET`;
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
@@ -50,7 +65,7 @@ function document_body(t: Row): Buffer {
 }
 
 const serve_document: EndpointHandler = (req, _body, { data }): EndpointAnswer => {
-  const path = (req.url ?? '').split('?')[0]!.replace(/\/{2,}/g, '/');
+  const path = (req.url ?? '').split('?')[0].replace(/\/{2,}/g, '/');
   const name = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
   const t = transactions(data).find((x) => text(x.loa_document) === name && name !== '' && name !== 'nofile');
   if (!t) return { status: 404, body: 'no such document', logged: { name } };

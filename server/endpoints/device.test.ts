@@ -32,7 +32,7 @@ const urlencoded = (fields: Array<[string, string]>) => Buffer.from(new URLSearc
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9]);
 
 describe('availment document upload', () => {
-  const upload = device_endpoints['/ajax/uploader/coverage_doc.php']!;
+  const upload = device_endpoints['/ajax/uploader/coverage_doc.php'];
 
   it('keeps the file under a name of its own, answers that name and logs what came', async () => {
     const form = new FormData();
@@ -88,7 +88,7 @@ describe('notice and e-mail requests', () => {
     ['/ajax/sms/send.php', [['sms_send', 'true'], ['trans_no', 'T-1'], ['action', 'sms-send-velmora_APE'], ['member_id', 'not_logged_in']]],
     ['/realtimemessaging-php/request.php', [['fcm_send', 'true'], ['trans_no', 'T-1'], ['action', 'fcm-send-velmora_APE'], ['member_id', 'M-1']]],
   ] as Array<[string, Array<[string, string]>]>)('%s logs its fields in the order sent', async (path, fields) => {
-    const answer = await device_endpoints[path]!(request('application/x-www-form-urlencoded'), urlencoded(fields), ctx);
+    const answer = await device_endpoints[path](request('application/x-www-form-urlencoded'), urlencoded(fields), ctx);
     expect(answer.status ?? 200).toBe(200);
     expect(Object.entries(answer.logged as object)).toEqual(fields);
   });
@@ -103,13 +103,13 @@ describe('notice and e-mail requests', () => {
       ['loa_data[member_name]', 'ANA DELA CRUZ'],
       ['loa_data[to]', to],
     ];
-    const answer = await device_endpoints['/ajax/mail/member_loa_email.php']!(request('application/x-www-form-urlencoded'), urlencoded(fields), ctx);
+    const answer = await device_endpoints['/ajax/mail/member_loa_email.php'](request('application/x-www-form-urlencoded'), urlencoded(fields), ctx);
     expect(answer.logged).toEqual(Object.fromEntries(fields));
     check(String(answer.body));
   });
 
   it.each(Object.keys(device_endpoints))('%s answers only posts', async (path) => {
-    const answer = await device_endpoints[path]!(request(undefined, 'GET'), Buffer.alloc(0), ctx);
+    const answer = await device_endpoints[path](request(undefined, 'GET'), Buffer.alloc(0), ctx);
     expect(answer.status).toBe(405);
   });
 });

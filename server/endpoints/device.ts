@@ -25,7 +25,7 @@ export interface MultipartForm {
 function header_param(header: string, param: string): string | undefined {
   const match = new RegExp(`(?:^|;)\\s*${param}=(?:"((?:[^"\\\\]|\\\\.)*)"|([^;]*))`, 'i').exec(header);
   if (!match) return undefined;
-  return match[1] !== undefined ? match[1].replace(/\\(.)/g, '$1') : match[2]!.trim();
+  return match[1] !== undefined ? match[1].replace(/\\(.)/g, '$1') : match[2].trim();
 }
 
 /** Splits a multipart/form-data body; null when it is not one. */

@@ -5,7 +5,7 @@ import { card_svg, session_endpoints } from './session';
 
 const ctx = { data: fresh_data(), files_dir: '/tmp' };
 const post = (path: string, fields: Record<string, string>) =>
-  session_endpoints[path]!({ method: 'POST', url: path } as IncomingMessage, Buffer.from(new URLSearchParams(fields).toString()), ctx);
+  session_endpoints[path]({ method: 'POST', url: path } as IncomingMessage, Buffer.from(new URLSearchParams(fields).toString()), ctx);
 
 describe('password endpoints', () => {
   it('encr.php makes a form that decr.php accepts for the same text only; the log holds field names only', async () => {
@@ -31,7 +31,7 @@ describe('the member card picture', () => {
     expect(svg).toContain('MARIA &lt;script&gt;x&lt;/script&gt;');
     expect(svg).toContain('Ayala &amp; Sons');
     expect(svg).not.toContain('<script>');
-    const answer = await session_endpoints['/ajax/test/member-card/']!({ method: 'GET', url: '//ajax/test/member-card/?member_id=VM-1' } as IncomingMessage, Buffer.alloc(0), ctx);
+    const answer = await session_endpoints['/ajax/test/member-card/']({ method: 'GET', url: '//ajax/test/member-card/?member_id=VM-1' } as IncomingMessage, Buffer.alloc(0), ctx);
     expect(answer.type).toMatch(/^image\/svg\+xml/);
     expect(answer.logged).toEqual({ member_id: 'VM-1' });
   });

@@ -29,7 +29,7 @@ const encr: EndpointHandler = async (_req, body) => {
 };
 
 const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
-const xml = (v: string) => v.replace(/[&<>"']/g, (c) => XML_ESCAPES[c]!);
+const xml = (v: string) => v.replace(/[&<>"']/g, (c) => XML_ESCAPES[c]);
 
 /** The card as an SVG; every value is escaped. */
 export function card_svg(q: URLSearchParams): string {

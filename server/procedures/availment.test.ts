@@ -4,19 +4,19 @@ import { Params, type Handler } from '../params';
 import { availment_procedures, rule_check } from './availment';
 
 const list = (entries: Record<string, unknown>) => ({ params: Object.entries(entries).map(([name, value]) => ({ name, value })) });
-const call = (name: string, entries: Record<string, unknown>, data: Data) => availment_procedures[name]!(new Params(list(entries)), { data }) as Array<Record<string, unknown>>;
+const call = (name: string, entries: Record<string, unknown>, data: Data) => availment_procedures[name](new Params(list(entries)), { data }) as Array<Record<string, unknown>>;
 
 const MEMBER = 'VM-0001-2025';
 const check = (data: Data, provider: string, coverage = 'OUTPATIENT-LABORATORY', member = MEMBER, screen = 3) =>
   call('SP-rule_check', { screen_no: screen, _memberid: member, _providercode: provider, _coveragecode: coverage }, data);
 
 const create = (data: Data, coverage: string, provider = 'H001', member = MEMBER) =>
-  call('SP-add_transaction', { _member_id: member, _provider_code: provider, _member_name: 'Maria Santos Dela Cruz', _plan_code: 'PLAN-A', _coverage_code: coverage, _amount: '' }, data)[0]!;
+  call('SP-add_transaction', { _member_id: member, _provider_code: provider, _member_name: 'Maria Santos Dela Cruz', _plan_code: 'PLAN-A', _coverage_code: coverage, _amount: '' }, data)[0];
 
 describe('the stand-in rule check', () => {
   it('answers every refusal of the table for the demo member at its own provider, and a pass elsewhere', () => {
     const data = fresh_data();
-    const results = [6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18].map((n) => check(data, `RULE-${String(n).padStart(2, '0')}`)[0]!.result);
+    const results = [6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18].map((n) => check(data, `RULE-${String(n).padStart(2, '0')}`)[0].result);
     expect(results).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18]);
     expect(check(data, 'H001')).toEqual([{ result: 0 }]);
     expect(check(data, 'RULE-06', 'APE', 'VM-0002-2025')).toEqual([{ result: 0 }]);
@@ -52,12 +52,12 @@ describe('the stand-in transactions', () => {
     const lab = create(data, 'OUTPATIENT-LABORATORY');
     expect(ape.result).toBe(ape.trans_no);
     expect(ape.result).not.toBe(lab.result);
-    expect(data.transactions!.filter((t) => t.trans_no === ape.result || t.trans_no === lab.result)).toHaveLength(2);
+    expect(data.transactions.filter((t) => t.trans_no === ape.result || t.trans_no === lab.result)).toHaveLength(2);
     expect(ape.loa_no).toMatch(/^LOA-\d{4}-\d{6}$/);
     expect(ape.expire_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(ape.ape_package_name).not.toBe('');
     expect(lab).toMatchObject({ loa_no: '', expire_date: '' });
-    const seeded = fresh_data().transactions!.map((t) => t.trans_no);
+    const seeded = fresh_data().transactions.map((t) => t.trans_no);
     expect(seeded).not.toContain(ape.result);
   });
 
@@ -89,7 +89,7 @@ describe('the stand-in transactions', () => {
   it('cancellation marks the transaction cancelled with who, why and when; an unknown number answers 0', () => {
     const data = fresh_data();
     expect(call('SP-BE-cancel_trn', { _trans_lo_no: 'TRN-2025-000117', _cancelled_by: 'member', _cancelled_reason: 'Wrong clinic' }, data)).toEqual([{ result: 1 }]);
-    const t = data.transactions!.find((x) => x.trans_no === 'TRN-2025-000117')!;
+    const t = data.transactions.find((x) => x.trans_no === 'TRN-2025-000117')!;
     expect(t).toMatchObject({ trans_flag_code: '04', trans_flag_desc: 'Cancelled' });
     expect(JSON.parse(String(t.cancelled_details))).toMatchObject({ cancelled_by: 'member', cancelled_reason: 'Wrong clinic' });
     expect(call('SP-BE-cancel_trn', { _trans_lo_no: 'TRN-X', _cancelled_by: 'member', _cancelled_reason: '' }, data)).toEqual([{ result: 0 }]);
@@ -101,6 +101,6 @@ describe('the stand-in transactions', () => {
     expect(data.rejected_transactions).toEqual([{ rejection_code: 9, member_id: MEMBER, covcode: 'APE', provider_code: '' }]);
     const t = create(data, 'OUTPATIENT-BASIC-CONSULTATION');
     expect(call('SP-update_chief_complaint', { _trans_no: t.result, _chief_complaint: 'Fever' }, data)).toEqual([{ result: 1 }]);
-    expect(data.transactions!.find((x) => x.trans_no === t.result)!.chief_complaint).toBe('Fever');
+    expect(data.transactions.find((x) => x.trans_no === t.result)!.chief_complaint).toBe('Fever');
   });
 });

@@ -7,8 +7,8 @@
  */
 import type { Data, Row } from '../data';
 import type { Handler, Params } from '../params';
+import { text } from '../params';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function table(data: Data, name: string): Row[] {
   const rows = data[name];

@@ -5,7 +5,7 @@ import { hash_password_sync } from '../passwords';
 import { session_procedures } from './session';
 
 const call = (data: Data, name: string, params: Record<string, unknown>) =>
-  session_procedures[name]!(new Params({ params: Object.entries(params).map(([n, v]) => ({ name: n, value: v })) }), { data }) as Row[];
+  session_procedures[name](new Params({ params: Object.entries(params).map(([n, v]) => ({ name: n, value: v })) }), { data }) as Row[];
 
 function seed(): Data {
   return {
@@ -30,7 +30,7 @@ describe('session procedures', () => {
 
   it('the refresh finds the member only with the stored form it holds', () => {
     const data = seed();
-    const form = data.members[0]!.member_password;
+    const form = data.members[0].member_password;
     expect(call(data, 'SP-check_user', { username: 'demo', password: form })).toHaveLength(1);
     expect(call(data, 'SP-check_user', { username: 'demo', password: '' })).toEqual([]);
     expect(call(data, 'SP-check_user', { username: 'demo', password: 'Velmora2025' })).toEqual([]);
@@ -38,14 +38,14 @@ describe('session procedures', () => {
 
   it('a wait runs from its start record until "done_waiting", per device', () => {
     const data = seed();
-    expect(call(data, 'SP-check_login_waiting', { _status: 'check', ...device })[0]!.login_waiting_resume).not.toBe('');
+    expect(call(data, 'SP-check_login_waiting', { _status: 'check', ...device })[0].login_waiting_resume).not.toBe('');
     call(data, 'SP-update_member_login_details', { _type: 'waiting_start', ...device, _attempt_status: 'waiting_start' });
     const [running] = call(data, 'SP-check_login_waiting', { _status: 'check', ...device });
     expect(running).toMatchObject({ login_waiting_resume: '' });
-    expect(running!.login_waiting_start).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    expect(call(data, 'SP-check_login_waiting', { _status: 'check', ...device, _device_id: 'dev-2' })[0]!.login_waiting_resume).not.toBe('');
+    expect(running.login_waiting_start).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(call(data, 'SP-check_login_waiting', { _status: 'check', ...device, _device_id: 'dev-2' })[0].login_waiting_resume).not.toBe('');
     call(data, 'SP-check_login_waiting', { _status: 'done_waiting', ...device });
-    expect(call(data, 'SP-check_login_waiting', { _status: 'check', ...device })[0]!.login_waiting_resume).not.toBe('');
+    expect(call(data, 'SP-check_login_waiting', { _status: 'check', ...device })[0].login_waiting_resume).not.toBe('');
   });
 
   it('the single-session status: "logged_in" when another device held it, which then reads login_valid "0"', () => {
@@ -61,7 +61,7 @@ describe('session procedures', () => {
   it('the first-login change: a taken username (any case) changes nothing; the password takes only a real form', () => {
     const data = seed();
     expect(call(data, 'SP-WP-update_username', { _update_type: 'username-initial', _member_id: 'VM-1', _member_username: 'other' })).toEqual([{ member_username: 'Other' }]);
-    expect(data.members[0]!.member_username).toBe('demo');
+    expect(data.members[0].member_username).toBe('demo');
     expect(call(data, 'SP-WP-update_username', { _update_type: 'username-initial', _member_id: 'VM-1', _member_username: 'maria' })).toEqual([]);
     expect(call(data, 'SP-change_pass', { _memberid: 'VM-1', _newpassword: 'New-Pass1' })).toEqual({ error: 'password not changed' });
     const form = hash_password_sync('New-Pass1');

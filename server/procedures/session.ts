@@ -9,9 +9,9 @@
  */
 import type { Data, Row } from '../data';
 import type { Handler, Params } from '../params';
+import { text } from '../params';
 import { is_password_form, verify_password_sync } from '../passwords';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function table(data: Data, name: string): Row[] {
   const rows = data[name];
@@ -53,7 +53,7 @@ const device_id = (p: Params) => p.text('_device_id');
 /** MMDDYY of a "yyyy-mm-dd" date. */
 export function mmddyy(date: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
-  return m ? `${m[2]}${m[3]}${m[1]!.slice(-2)}` : '';
+  return m ? `${m[2]}${m[3]}${m[1].slice(-2)}` : '';
 }
 
 export const session_procedures: Record<string, Handler> = {

@@ -4,7 +4,7 @@ import { generate } from '../generate';
 import { Params } from '../params';
 import { FORM_NUMBER_PAGE, sync_procedures } from './sync';
 
-const call = (name: string, raw: unknown, data = fresh_data()) => sync_procedures[name]!(new Params(raw), { data });
+const call = (name: string, raw: unknown, data = fresh_data()) => sync_procedures[name](new Params(raw), { data });
 const list = (entries: Record<string, unknown>) => ({ params: Object.entries(entries).map(([name, value]) => ({ name, value })) });
 
 describe('offline-data procedures of the stand-in', () => {
@@ -34,7 +34,7 @@ describe('offline-data procedures of the stand-in', () => {
       call('SP-check_form_no', list({ _ipop_no: ' vmop-100001 ', _if_ipop: 'OP', _coverage: 'APE', _trans_no: 'TRN-1', _member_id: 'VM-0002-2025' }), data);
     expect(consume()).toEqual([{ result: 1 }]);
     expect(consume()).toEqual([{ result: 0 }]);
-    expect(data.form_numbers!.find((f) => f.form_number === 'VMOP-100001')).toMatchObject({ form_status: 'consumed', member_id: 'VM-0002-2025', form_transaction_number: 'TRN-1' });
+    expect(data.form_numbers.find((f) => f.form_number === 'VMOP-100001')).toMatchObject({ form_status: 'consumed', member_id: 'VM-0002-2025', form_transaction_number: 'TRN-1' });
   });
 });
 

@@ -4,11 +4,11 @@
  */
 import type { Data, Row } from '../data';
 import type { Handler } from '../params';
+import { text } from '../params';
 
 /** Rows per answer page of `SP-get_all_form_numbers`. */
 export const FORM_NUMBER_PAGE = 10000;
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function table(data: Data, name: string): Row[] {
   const rows = data[name];
@@ -69,7 +69,7 @@ export const sync_procedures: Record<string, Handler> = {
   },
 
   'SP-WP-add_loa_details': (p, { data }) => {
-    table(data, 'loa_details').push(Object.fromEntries(p.values) as Row);
+    table(data, 'loa_details').push(Object.fromEntries<unknown>(p.values));
     return [];
   },
 
