@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, type-checks, builds, runs the unit and the
+// `npm test`: installs what is missing, type-checks, lints, builds, runs the unit and the
 // browser tests, and ends with the line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -43,6 +43,7 @@ try {
 // A failed type check or build counts as one failure each; the tests still run
 // where they can, so that one run shows every problem.
 if (!step('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) failed += 1;
+if (!step('lint', bin('eslint'), ['.'])) failed += 1;
 const built = step('build', bin('vite'), ['build', '--logLevel', 'warn']);
 if (!built) failed += 1;
 

@@ -112,7 +112,7 @@ describe('form-number consumption online', () => {
     checkFormNo(' vmop-100001', 'OP', 'APE', 'TRN-2025-000201', callback);
     await settled();
     expect(callback.mock.calls).toEqual([[expected]]);
-    expect(backend.calls[0]!.params).toEqual({
+    expect(backend.calls[0].params).toEqual({
       params: [
         { name: '_ipop_no', value: ' vmop-100001' },
         { name: '_if_ipop', value: 'OP' },
@@ -130,14 +130,14 @@ describe('form-number consumption online', () => {
     expect(busy_shown()).toBe(true);
     await settled();
     expect(callback.mock.calls).toEqual([[0]]);
-    expect((backend.calls[0]!.params as { params: Array<{ value: unknown }> }).params[4]!.value).toBe('VM-0001-2025');
+    expect((backend.calls[0].params as { params: Array<{ value: unknown }> }).params[4].value).toBe('VM-0001-2025');
     expect(busy_shown()).toBe(false);
   });
 
   it('kw.consume_form_no passes the member id it is given', async () => {
     kw.consume_form_no('VMOP-100002', 'OP', 'APE', 'TRN-9', 'VM-0002-2025', () => {});
     await settled();
-    expect((backend.calls[0]!.params as { params: Array<{ value: unknown }> }).params[4]!.value).toBe('VM-0002-2025');
+    expect((backend.calls[0].params as { params: Array<{ value: unknown }> }).params[4].value).toBe('VM-0002-2025');
   });
 });
 
@@ -172,7 +172,7 @@ describe('form-number consumption offline', () => {
       form_status: 'consumed',
       form_number: 'vmop-100002',
     });
-    expect(new Date(queued!.form_date_consumed as string).toISOString()).toBe(queued!.form_date_consumed);
+    expect(new Date(queued.form_date_consumed as string).toISOString()).toBe(queued.form_date_consumed);
     const [list] = await raw_read(db.real, 'form_numbers');
     expect((list as unknown as Array<Record<string, unknown>>)[1]).toMatchObject({
       form_number: 'VMOP-100002',

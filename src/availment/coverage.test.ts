@@ -106,16 +106,16 @@ describe('refusals of the rule check', () => {
     localStorage.removeItem('prov_selected');
     answer_rule_check({ result: 8 });
     await check('OUTPATIENT', 'LABORATORY');
-    expect(params_of(backend.calls, 'SP-rule_check')[0]!._providercode).toBe('');
-    expect(rejections()[0]!._provider_code).toBe('');
+    expect(params_of(backend.calls, 'SP-rule_check')[0]._providercode).toBe('');
+    expect(rejections()[0]._provider_code).toBe('');
   });
 
   it('a member stored as logged out: the refusal record carries "" while the check sent the provider', async () => {
     localStorage.setItem('logged_out', '1');
     answer_rule_check({ result: 9 });
     await check('RI-INPATIENT', '');
-    expect(params_of(backend.calls, 'SP-rule_check')[0]!._providercode).toBe('H001');
-    expect(rejections()[0]!._provider_code).toBe('');
+    expect(params_of(backend.calls, 'SP-rule_check')[0]._providercode).toBe('H001');
+    expect(rejections()[0]._provider_code).toBe('');
   });
 });
 
@@ -141,7 +141,7 @@ describe('passes of the rule check', () => {
   it('a standalone parent ignores the sub-code in the code it sends', async () => {
     answer_rule_check({ result: 0 });
     await check('APE', 'X');
-    expect(params_of(backend.calls, 'SP-rule_check')[0]!._coveragecode).toBe('APE');
+    expect(params_of(backend.calls, 'SP-rule_check')[0]._coveragecode).toBe('APE');
   });
 
   it.each([
@@ -184,7 +184,7 @@ describe('pending admission', () => {
     const callback = vi.fn();
     await check('INPATIENT', 'ADMISSION', callback);
     expect(callback).toHaveBeenCalledOnce();
-    const pending = callback.mock.calls[0]![0];
+    const pending = callback.mock.calls[0][0];
     expect(pending).toMatchObject({ pending_admission: true, trans_no: 'TRN-2024-000412', provider: "St. Luke's Medical Center" });
     expect(pending.admission_date.getTime()).toBe(new Date(2024, 2, 5, 14, 30).getTime());
     expect(rejections()).toEqual([]);

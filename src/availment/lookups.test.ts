@@ -28,7 +28,7 @@ beforeEach(() => {
     member_benefits: [{ member_id: 'VM-0001-2025', benefit_code: 'B1', basic_limit: '100', rnb_room_type: '', benefit_desc: 'd' }],
     provider_access: [{ member_id: 'VM-0001-2025', provider_name: 'H' }],
   });
-  store_member_record(backend.data.members[0]!);
+  store_member_record(backend.data.members[0]);
 });
 
 describe('member_info', () => {
@@ -37,9 +37,9 @@ describe('member_info', () => {
     kw.get(cb).member_info();
     await settle();
     expect(cb).toHaveBeenCalledTimes(1);
-    expect(cb.mock.calls[0]![0]).toMatchObject({ member_id: 'VM-0001-2025', last_name: 'Cruz Jr.' });
-    expect(cb.mock.calls[0]![0]).not.toHaveProperty('member_password');
-    expect(g._user).toEqual(cb.mock.calls[0]![0]);
+    expect(cb.mock.calls[0][0]).toMatchObject({ member_id: 'VM-0001-2025', last_name: 'Cruz Jr.' });
+    expect(cb.mock.calls[0][0]).not.toHaveProperty('member_password');
+    expect(g._user).toEqual(cb.mock.calls[0][0]);
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('member_info', () => {
     kw.get(cb).member_info();
     await settle();
     expect(cb).toHaveBeenCalledTimes(1);
-    expect(cb.mock.calls[0]![0]).toEqual(result);
+    expect(cb.mock.calls[0][0]).toEqual(result);
     expect(localStorage.getItem('user')).toBe(before);
   });
 

@@ -21,6 +21,7 @@ import { generateTransNo } from './transaction';
 import { validMobile } from './cancel';
 import { tab_bar } from '../core/tab-bar';
 import { page_path, type MenuContext, type PagePath } from '../core/routes';
+import { text } from '../core/answers';
 
 declare module '../core/kw' {
   interface Kw {
@@ -125,7 +126,7 @@ kw.get_geolocation = (_address, callback) => {
 
 /** The emergency dialog, pre-filled with the stored mobile number. */
 export function er_modal(): void {
-  const mobile = String(stored.user()?.mob_tel ?? '');
+  const mobile = text(stored.user()?.mob_tel);
   const dialog = myApp().dialog.create({
     title: 'Emergency',
     text: 'Please verify your current mobile number:',
@@ -136,7 +137,7 @@ export function er_modal(): void {
       {
         text: 'Continue',
         onClick: () => {
-          const typed = (dialog.$el[0]?.querySelector('#inp_mobile') as HTMLInputElement | null)?.value ?? '';
+          const typed = dialog.$el[0]?.querySelector<HTMLInputElement>('#inp_mobile')?.value ?? '';
           submit_emergency(typed);
         },
       },
@@ -144,7 +145,7 @@ export function er_modal(): void {
     destroyOnClose: true,
   });
   dialog.open();
-  const input = dialog.$el[0]?.querySelector('#inp_mobile') as HTMLInputElement | null;
+  const input = dialog.$el[0]?.querySelector<HTMLInputElement>('#inp_mobile');
   // A number input takes digits only: a stored "+63..." does not pre-fill it.
   if (input) input.value = mobile;
 }
@@ -157,7 +158,7 @@ function submit_emergency(mobile: string): void {
   }
   busy.show();
   generateTransNo('EMERGENCY', mobile, '', '', '', '', '', '', (rows: Row[]) => {
-    const trn = String(rows?.[0]?.result ?? '');
+    const trn = text(rows?.[0]?.result);
     kw.custom_alert.alert(
       'Successful',
       html`Your request for assistance has been submitted. Our staff will make a call to the number you provided.<br><br>Your Transaction Number is:<br><b>${trn}</b>`,
@@ -234,7 +235,7 @@ export function menu_tap(code: string, link: string): void {
 on_page('main-menu', 'init', (page) => {
   build_action_sheet();
   const dots = page.el.querySelectorAll('.tutorial-dot');
-  const track = page.el.querySelector('.tutorial-track') as HTMLElement | null;
+  const track = page.el.querySelector<HTMLElement>('.tutorial-track');
   track?.addEventListener('scroll', () => {
     const index = Math.round(track.scrollLeft / Math.max(1, track.clientWidth));
     dots.forEach((dot, i) => dot.classList.toggle('active', i === index));

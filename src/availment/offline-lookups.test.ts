@@ -132,7 +132,7 @@ describe('the LOA physician record', () => {
     backend.fault('SP-WP-add_loa_details', { kind: 'error' });
     const answer = await called((cb) => kw.add(cb).loa_physician_online(RECORD));
     expect(answer).toEqual({ error: 'Deadlock found when trying to get lock' });
-    expect(backend.calls[0]!.params).toEqual({
+    expect(backend.calls[0].params).toEqual({
       params: [
         { name: '_coverage_code', value: 'OUTPATIENT-BASIC-CONSULTATION' },
         { name: '_loa_no', value: 'LOA-2025-000201' },

@@ -9,6 +9,7 @@ import '../core/idb';
 import { loa_details_params } from '../core/offline-upload';
 import { kw } from '../core/kw';
 import { selected_provider_code } from './selected';
+import { text } from '../core/answers';
 
 /** The physician and fee of a consumed consultation LOA, queued for upload. */
 export interface LoaPhysicianRecord {
@@ -52,7 +53,7 @@ declare module '../core/kw' {
 
 /** The name the doctor pickers show: the first double blank made single. */
 export function shown_name(full_name: unknown): string {
-  return String(full_name ?? '').replace('  ', ' ');
+  return text(full_name).replace('  ', ' ');
 }
 
 /** The offline lookups, each reporting to `callback`. */

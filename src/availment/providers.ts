@@ -16,6 +16,7 @@ import { set_item, set_json } from '../core/storage';
 import { on_tap } from '../core/taps';
 import { syncOfflineConsumed } from '../core/offline-upload';
 import { tab_bar } from '../core/tab-bar';
+import { text as as_text } from '../core/answers';
 
 export interface AccreditedProviderRow {
   provider_code?: string;
@@ -46,8 +47,9 @@ let picker_bound = false;
 /** The refresh a pull starts once its indicator has settled. */
 let pull_timer: ReturnType<typeof setTimeout> | null = null;
 
+/** Provider fields come with HTML entities in them; they are shown as text. */
 function text(value: unknown): string {
-  return value === undefined || value === null ? '' : decode_entities(String(value));
+  return decode_entities(as_text(value));
 }
 
 export function passes_filter(type: unknown, filter: ProviderTypeFilter): boolean {
@@ -83,7 +85,7 @@ export function search_rows(rows: readonly ProviderListRow[], query: string): nu
   if (query.trim() === '') return null;
   const q = query.toLowerCase();
   const found: number[] = [];
-  for (let i = 0; i < rows.length; i++) if (rows[i]!.haystack.includes(q)) found.push(i);
+  for (let i = 0; i < rows.length; i++) if (rows[i].haystack.includes(q)) found.push(i);
   return found;
 }
 
@@ -110,7 +112,7 @@ export function display_data(provider_list: AccreditedProviderRow[], _prov_type:
   const rows = build_rows(Array.isArray(provider_list) ? provider_list : [], _prov_type);
   list?.destroy();
   list = null;
-  const el = page.querySelector('.providers-list') as HTMLElement | null;
+  const el = page.querySelector<HTMLElement>('.providers-list');
   if (!el) return;
   el.innerHTML = '';
   page.querySelector('.providers-nothing')?.classList.add('hidden');
@@ -120,7 +122,7 @@ export function display_data(provider_list: AccreditedProviderRow[], _prov_type:
 
 function apply_search(page: HTMLElement): void {
   if (!list) return;
-  const input = page.querySelector('.providers-search-input') as HTMLInputElement | null;
+  const input = page.querySelector<HTMLInputElement>('.providers-search-input');
   const found = search_rows(list.items, input?.value ?? '');
   const nothing = page.querySelector('.providers-nothing');
   if (found === null) {
@@ -133,7 +135,7 @@ function apply_search(page: HTMLElement): void {
 }
 
 function clear_search(page: HTMLElement): void {
-  const input = page.querySelector('.providers-search-input') as HTMLInputElement | null;
+  const input = page.querySelector<HTMLInputElement>('.providers-search-input');
   if (input) input.value = '';
   apply_search(page);
 }

@@ -80,7 +80,7 @@ describe('the transaction request', () => {
   it('sends the twelve parameters in order, the member name joined by single blanks, the texts unchanged', async () => {
     answers([ROW('OUTPATIENT-CLINIC-SETTING')]);
     await create('OUTPATIENT-CLINIC-SETTING', vi.fn(), '09171234567', ' Cough ', 'CBC', '', 'Dr. Cruz', '1500', 'doc123.jpg');
-    expect(backend.calls[0]!.params).toEqual({
+    expect(backend.calls[0].params).toEqual({
       params: [
         { name: '_member_id', value: 'VM-0001-2025' },
         { name: '_provider_code', value: 'H001' },
@@ -110,7 +110,7 @@ describe('the transaction request', () => {
     g._provselected = global;
     answers([ROW('EMERGENCY')]);
     await create('EMERGENCY');
-    expect(params_of(backend.calls, 'SP-add_transaction')[0]!._provider_code).toBe(code);
+    expect(params_of(backend.calls, 'SP-add_transaction')[0]._provider_code).toBe(code);
   });
 });
 

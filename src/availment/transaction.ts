@@ -147,7 +147,7 @@ function benefit_failed(result: number): void {
 }
 
 function passed(coverage_code: string, rows: NewTransactionRow[], callback: TransactionCallback | undefined): void {
-  const first = rows[0]!;
+  const first = rows[0];
   const trn = first.result as string | number;
   const trn_field = page_element('trans_no');
   if (trn_field) trn_field.textContent = text(trn);

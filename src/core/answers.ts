@@ -31,5 +31,8 @@ export function rows_of(answer: unknown): unknown[] | null {
 
 /** A field as text: missing and null give the empty text. */
 export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (value === undefined || value === null) return '';
+  // Server fields are texts and numbers; anything else shows in its string form, as it always has.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
+  return String(value);
 }

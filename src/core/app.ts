@@ -25,7 +25,7 @@ export function create_app(root = '#app', routes: unknown[] = []): App {
     statusbar: { enabled: false },
     panel: { swipe: false, swipeActiveArea: 20 },
     view: { animate: settings.animate, browserHistory: false },
-  } as AppParameters) as unknown as App;
+  } as AppParameters);
   app_instance = app;
   main_view = null;
   return app;

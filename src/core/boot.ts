@@ -20,7 +20,7 @@ import { expose_for_tests } from './test-handle';
 
 export const app = create_app('#app', [page_route]);
 install_page_events(app);
-helpers.install_dom_helpers($$ as never);
+helpers.install_dom_helpers($$);
 set_main_view(app.views.create('.view-main', { animate: settings.animate }));
 app.views.create('.view-right', {});
 void kw;

@@ -28,7 +28,7 @@ export function app_alert(message: ToastText, title?: string, on_ok?: () => void
 }
 
 export function app_confirm(message: ToastText, title?: string, on_ok?: () => void, on_cancel?: () => void): void {
-  myApp().dialog.confirm(to_html(message), title_html(title) as string, on_ok as () => void, on_cancel as () => void);
+  myApp().dialog.confirm(to_html(message), title_html(title) as string, on_ok, on_cancel as () => void);
 }
 
 kw.custom_alert = {
@@ -46,5 +46,5 @@ kw.custom_alert = {
 
 /** The framework's prompt with one text input; the typed value reaches `on_ok` unchanged. */
 export function app_prompt(message: ToastText, title?: string, on_ok?: (value: string) => void, on_cancel?: () => void): void {
-  myApp().dialog.prompt(to_html(message), title_html(title) as string, on_ok as (value: string) => void, on_cancel as () => void);
+  myApp().dialog.prompt(to_html(message), title_html(title) as string, on_ok, on_cancel as () => void);
 }

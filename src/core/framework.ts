@@ -65,12 +65,14 @@ export type View = ReturnType<App['views']['create']>;
 export type AppParameters = ConstructorParameters<typeof Framework7>[0];
 export type ViewParameters = Parameters<App['views']['create']>[1];
 
-/** The router as it is at run time: its published type leaves out `currentPageEl`. */
-export type Router = View['router'] & { currentPageEl?: HTMLElement };
+/** What the app reads of a view's router; its published type leaves out `currentPageEl`. */
+export interface Router {
+  currentPageEl?: HTMLElement;
+}
 
 /** The page element the view shows now, if any. */
 export function current_page_el(view: View | null | undefined): HTMLElement | undefined {
-  return (view?.router as Router | undefined)?.currentPageEl;
+  return (view?.router as unknown as Router | undefined)?.currentPageEl;
 }
 
 /** A virtual list over rows of one type. */
@@ -86,13 +88,12 @@ export interface VirtualListParameters<Row> {
   el: HTMLElement;
   items: Row[];
   height: number;
-  renderItem(row: Row, index: number): string;
+  renderItem(row: Row): string;
   createUl?: boolean;
 }
 
 export function create_virtual_list<Row>(app: App, params: VirtualListParameters<Row>): VirtualList<Row> {
-  const create = app.virtualList.create as unknown as (p: VirtualListParameters<Row>) => VirtualList<Row>;
-  return create(params);
+  return app.virtualList.create(params);
 }
 
 /** An action sheet. */
@@ -110,7 +111,7 @@ export interface ActionButton {
 }
 
 export function create_actions(app: App, buttons: ActionButton[][]): ActionSheet {
-  return app.actions.create({ buttons } as Parameters<App['actions']['create']>[0]) as unknown as ActionSheet;
+  return app.actions.create({ buttons });
 }
 
 /** A calendar bound to an input. */

@@ -45,11 +45,11 @@ describe('api_request', () => {
     post.mockResolvedValue(answer([]));
     api_request('SP-x', null, () => {});
     await flush();
-    const [url, fields, options] = post.mock.calls[0]!;
+    const [url, fields, options] = post.mock.calls[0];
     expect(url).toBe(`${g.server_url}/ajax/df.php`);
     expect(url).toContain('//ajax/df.php');
     expect(fields.map(([name]) => name)).toEqual(['api_request_enc', 'procedure_name', 'params']);
-    expect(fields[0]![1]).toBe('ma');
+    expect(fields[0][1]).toBe('ma');
     expect(options.timeout_ms).toBe(50000);
   });
 
@@ -130,7 +130,7 @@ describe('api_request', () => {
     (document.querySelector('.dialog.modal-in .dialog-button:last-child') as HTMLElement).click();
     await flush();
     expect(post).toHaveBeenCalledTimes(2);
-    expect(post.mock.calls[1]![1][2]![1].slice(27)).toBe(post.mock.calls[0]![1][2]![1].slice(27));
+    expect(post.mock.calls[1][1][2][1].slice(27)).toBe(post.mock.calls[0][1][2][1].slice(27));
     expect(callback).not.toHaveBeenCalled();
   });
 

@@ -56,7 +56,7 @@ export function build_fields(name: string, postdata: unknown): Array<[string, st
 /** Whether an answer reports a failure of the procedure. */
 export function has_error(answer: unknown): boolean {
   if (answer === null || typeof answer !== 'object' || !('error' in answer)) return false;
-  const error = (answer as { error: unknown }).error;
+  const error = (answer).error;
   return !(error === undefined || error === false || error === 0 || error === null || error === '');
 }
 

@@ -230,7 +230,7 @@ describe('money', () => {
       for (const key in Object(5)) keys.push(key);
       expect(keys).toEqual([]);
     } finally {
-      delete (Number.prototype as Partial<Number>).formatMoney;
+      delete (Number.prototype as { formatMoney?: unknown }).formatMoney;
     }
   });
 

@@ -306,7 +306,7 @@ export function grep<T>(list: ArrayLike<T>, test: (item: T, index: number) => un
   const keep_when = !invert;
   const out: T[] = [];
   for (let i = 0; i < list.length; i++) {
-    const item = list[i] as T;
+    const item = list[i];
     if (!!test(item, i) === keep_when) out.push(item);
   }
   return out;

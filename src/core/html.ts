@@ -23,7 +23,8 @@ const ESCAPES: Record<string, string> = {
 
 export function escape_html(text: unknown): string {
   if (text === null || text === undefined) return '';
-  return String(text).replace(/[&<>"'`]/g, (c) => ESCAPES[c]!);
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- interpolated values are texts and numbers
+  return String(text).replace(/[&<>"'`]/g, (c) => ESCAPES[c]);
 }
 
 export type HtmlValue = SafeHtml | string | number | boolean | null | undefined | readonly HtmlValue[];
@@ -38,7 +39,7 @@ function piece(value: HtmlValue): string {
 export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): SafeHtml {
   let out = strings[0] ?? '';
   for (let i = 0; i < values.length; i++) {
-    out += piece(values[i] as HtmlValue) + (strings[i + 1] ?? '');
+    out += piece(values[i]) + (strings[i + 1] ?? '');
   }
   return new SafeHtml(out);
 }

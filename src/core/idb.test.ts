@@ -10,7 +10,8 @@ beforeEach(() => {
 
 /** Runs a callback-style call and resolves with what it called back. */
 // The wrapper's callbacks take its own record type; the tests name the shape they expect.
-const called = <T>(start: (callback: (value?: any) => void) => void) => new Promise<T>((resolve) => start(resolve));
+/** The value a callback-style call hands back; T is what the test expects of it. */
+const called = <T>(start: (callback: (value?: unknown) => void) => void) => new Promise<T>((resolve) => start((value) => resolve(value as T)));
 
 /** Runs a call, waits until every connection is closed and tells how often it called back, with what. */
 async function outcome(start: (callback: (...args: unknown[]) => void) => void): Promise<unknown[][]> {
@@ -124,14 +125,14 @@ describe('writes', () => {
     await called<void>((cb) => idb.add('consumed_loa_details', { loa_no: 'LOA-2' }, null, cb));
     const [first, second] = await called<Array<{ id: number }>>((cb) => idb.getAll('consumed_loa_details', cb));
     expect(first).toEqual({ loa_no: 'LOA-1', id: 1 });
-    await called<void>((cb) => idb.delete('consumed_loa_details', first!.id, cb));
+    await called<void>((cb) => idb.delete('consumed_loa_details', first.id, cb));
     expect(await called((cb) => idb.getAll('consumed_loa_details', cb))).toEqual([second]);
   });
 
   it('the form-number list comes back as a list with its key property', async () => {
     const list = Object.assign([{ form_number: 'VMOP-1' }, { form_number: 'VMIP-2' }], { key: 'formnumbers' });
     await called<void>((cb) => idb.add('form_numbers', list, 'key', cb));
-    const back = await called<Array<unknown> & { key?: string }>((cb) => idb.get('form_numbers', 'formnumbers', cb as never));
+    const back = await called<Array<unknown> & { key?: string }>((cb) => idb.get('form_numbers', 'formnumbers', cb));
     expect(Array.isArray(back)).toBe(true);
     expect(back.key).toBe('formnumbers');
     expect([...back]).toEqual([...list]);

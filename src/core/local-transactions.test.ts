@@ -115,7 +115,7 @@ describe('storeNewTransaction', () => {
     storeNewTransaction(loa_no);
     await vi.waitFor(() => expect(backend.names()).toEqual(['SP-get_transaction']));
     await settled();
-    expect(backend.calls[0]!.params).toEqual({ params: { _loa_no: loa_no } });
+    expect(backend.calls[0].params).toEqual({ params: { _loa_no: loa_no } });
     expect(backend.names()).toEqual(['SP-get_transaction']);
     expect(await history()).toEqual([]);
   });

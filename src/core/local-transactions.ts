@@ -8,6 +8,7 @@ import './idb';
 import { kw } from './kw';
 import { params } from './params';
 import { stored } from './stored';
+import { text as as_text } from './answers';
 
 /** A row of `SP-WP-get_corp_plan_room_and_board`; only these fields are read. */
 export interface RoomAndBoardRow {
@@ -69,7 +70,7 @@ function limit_amount(value: unknown): number {
 export function room_and_board_text(row: RoomAndBoardRow | Row | undefined | null): string {
   if (!row || typeof row !== 'object') return '';
   const room_type = row.rnb_room_type ?? 'na';
-  if (!is_text(room_type, 'na')) return String(room_type);
+  if (!is_text(room_type, 'na')) return as_text(room_type);
   const basic = is_blank(row.basic_limit) ? 0 : row.basic_limit;
   const major = is_blank(row.major_limit) ? 0 : row.major_limit;
   if (is_text(basic, 'as charged')) return 'Private';

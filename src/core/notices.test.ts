@@ -51,7 +51,7 @@ describe('notice requests', () => {
       ],
       { timeout_ms: 10000 },
     );
-    expect(post.mock.calls[0]![0]).toContain('//ajax/sms/send.php');
+    expect(post.mock.calls[0][0]).toContain('//ajax/sms/send.php');
   });
 
   it('the push request sends fcm_send and the stored member id', async () => {

@@ -76,7 +76,7 @@ describe('form-number upload', () => {
       expect.arrayContaining([{ name: '_member_id', value: 'VM-0001-2025' }]),
     ]);
     // The stand-in consumed them for the member who did.
-    expect(backend.data.form_numbers!.map((f) => f.member_id)).toEqual(['VM-0002-2025', 'VM-0002-2025', 'VM-0002-2025']);
+    expect(backend.data.form_numbers.map((f) => f.member_id)).toEqual(['VM-0002-2025', 'VM-0002-2025', 'VM-0002-2025']);
   });
 
   it('a refused number leaves the queue too; a failed one stays and the callback still comes once', async () => {

@@ -102,7 +102,7 @@ describe('uploadPhoto', () => {
         ['value2', 'param'],
       ],
     });
-    expect(request!.url).toContain('//ajax/uploader/coverage_doc.php');
+    expect(request.url).toContain('//ajax/uploader/coverage_doc.php');
   });
 
   it('shows the percentage sent, then closes, cleans up and hands on the answer', async () => {
@@ -112,9 +112,9 @@ describe('uploadPhoto', () => {
     uploadPhoto(source, callback);
     await flush();
     expect(dialog_title()).toBe('Uploading 0% Image data to Server');
-    upload.requests[0]!.on_progress!(50, 200);
+    upload.requests[0].on_progress!(50, 200);
     expect(dialog_title()).toBe('Uploading 25% Image data to Server');
-    upload.requests[0]!.on_progress!(2, 3);
+    upload.requests[0].on_progress!(2, 3);
     expect(dialog_title()).toBe('Uploading 67% Image data to Server');
     expect(callback).not.toHaveBeenCalled();
     upload.answer({ ok: true, status: 200, text: '1700000000-ab12.jpg' });

@@ -75,7 +75,7 @@ function fake_platform(options: { update?: () => Promise<UpdateAnswer>; network?
 
 /** The procedure name and decoded params JSON of each request sent. */
 function sent(): Array<{ name: string; json: string }> {
-  return post.mock.calls.map(([, fields]) => ({ name: decode_field(fields[1]![1]), json: decode_field(fields[2]![1]) }));
+  return post.mock.calls.map(([, fields]) => ({ name: decode_field(fields[1][1]), json: decode_field(fields[2][1]) }));
 }
 
 function device_params(json: string): Array<Record<string, unknown>> {
@@ -152,7 +152,7 @@ describe('push registration', () => {
     expect(g.registrationId).toBe('tok-abc');
     expect(fakes.push.subscribe.mock.calls).toEqual([['Android']]);
     expect(sent().map((r) => r.name)).toEqual(['SP-member_device_info']);
-    expect(device_params(sent()[0]!.json)).toEqual([
+    expect(device_params(sent()[0].json)).toEqual([
       { name: 'device_uuid', value: 'uuid-7f3a' },
       { name: 'member_id', value: 'M-100234' },
       { name: 'device_model', value: 'Pixel 8' },
@@ -172,7 +172,7 @@ describe('push registration', () => {
     onDeviceReady();
     fakes.bound.push!.registration('tok-abc');
     await flush();
-    expect(device_params(sent()[0]!.json)[1]).toEqual({ name: 'member_id', value: '' });
+    expect(device_params(sent()[0].json)[1]).toEqual({ name: 'member_id', value: '' });
     expect(fakes.push.subscribe.mock.calls).toEqual([['Android']]);
   });
 });
@@ -183,7 +183,7 @@ describe('save_member_device_info', () => {
     const fakes = fake_platform();
     save_member_device_info();
     await flush();
-    const { name, json } = sent()[0]!;
+    const { name, json } = sent()[0];
     expect(name).toBe('SP-member_device_info');
     expect(json).toContain('{"name":"notification_token"}');
     expect(device_params(json).at(-1)).toStrictEqual({ name: 'notification_token' });
@@ -200,7 +200,7 @@ describe('save_member_device_info', () => {
     g.registrationId = 'tok-abc';
     save_member_device_info();
     await flush();
-    expect(device_params(sent()[0]!.json).at(-1)).toEqual({ name: 'notification_token', value: 'tok-abc' });
+    expect(device_params(sent()[0].json).at(-1)).toEqual({ name: 'notification_token', value: 'tok-abc' });
   });
 
   it("leaves the previous member's topic when another member signs in on the device, not when the same one does", async () => {
@@ -234,7 +234,7 @@ describe('store-update check', () => {
     press('Okay');
     expect(fakes.links[opener].mock.calls).toEqual([[url]]);
     expect(fakes.app.exit).toHaveBeenCalledOnce();
-    expect(fakes.links[opener].mock.invocationCallOrder[0]!).toBeLessThan(fakes.app.exit.mock.invocationCallOrder[0]!);
+    expect(fakes.links[opener].mock.invocationCallOrder[0]).toBeLessThan(fakes.app.exit.mock.invocationCallOrder[0]);
   });
 
   it.each([

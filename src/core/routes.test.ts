@@ -31,7 +31,7 @@ describe('the route table', () => {
         .split('\n')
         .filter((line) => !/^\s*(\*|\/\/|\/\*)/.test(line))
         .join('\n');
-      for (const [, path] of code.matchAll(/['"`](pages\/[\w/-]+)['"`]/g)) written.set(path!, rel);
+      for (const [, path] of code.matchAll(/['"`](pages\/[\w/-]+)['"`]/g)) written.set(path, rel);
     }
     expect(written.size).toBeGreaterThan(10);
     const missing = [...written].filter(([path]) => !PAGE_PATHS.includes(path as never));

@@ -267,7 +267,7 @@ describe('side-panel logout', () => {
     press('Okay');
     expect(s.stop).toHaveBeenCalled();
     expect(s.status.mock.calls).toEqual([['update-ma', 0, 'jdoe', expect.any(Function)]]);
-    expect(s.stop.mock.invocationCallOrder[0]!).toBeLessThan(s.status.mock.invocationCallOrder[0]!);
+    expect(s.stop.mock.invocationCallOrder[0]).toBeLessThan(s.status.mock.invocationCallOrder[0]);
     expect(localStorage.getItem('logged_out')).toBe('0');
     expect(s.account).not.toHaveBeenCalled();
 

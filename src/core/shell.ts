@@ -18,6 +18,7 @@ import { stored } from './stored';
 import { on_tap } from './taps';
 import { platform } from '../platform';
 import { settings } from '../settings';
+import { text } from './answers';
 
 declare module './kw' {
   interface Kw {
@@ -75,7 +76,7 @@ function side_panel_logout(): void {
     const member = stored.user();
     if (!member) return;
     hooks.stop_idle_clock();
-    hooks.user_logged_in('update-ma', 0, String(member.member_username ?? ''), () => end_signed_in_period());
+    hooks.user_logged_in('update-ma', 0, text(member.member_username), () => end_signed_in_period());
   });
 }
 
@@ -129,7 +130,7 @@ export function bind_module_handlers(): void {
   on_page('account', 'init', () => hooks.load_inactive_account('Active', undefined, 'rebuild'));
 
   on_tap('.close-picker', (el) => {
-    const page = el.closest('.page') as HTMLElement | null;
+    const page = el.closest<HTMLElement>('.page');
     if (page && REQUEST_PAGES.includes(page.dataset.name ?? '')) open_page('pages/providers');
   });
   on_tap('#card-card img', (el) => void open_card_picture((el as HTMLImageElement).src));

@@ -50,7 +50,7 @@ function rows_key(key: string): Fields[] {
 
 /** The member record in a text stored under `user` (also a copy taken earlier), or null. */
 export function member_from_text(text: string | null): MemberRecord | null {
-  return record(parse_json<unknown>(text, null)) as MemberRecord | null;
+  return record(parse_json<unknown>(text, null));
 }
 
 /** A text that is a picture's data URL, else undefined: nothing else may reach an `src`. */

@@ -158,7 +158,7 @@ describe('full re-sync', () => {
     backend.fault('SP-get_all_form_numbers', { kind: 'answer', value: [] }, 1);
     app.sync.sync_all();
     await stamped();
-    const offsets = backend.calls.filter((c) => c.name === 'SP-get_all_form_numbers').map((c) => (c.params as { params: Row[] }).params[0]!.value);
+    const offsets = backend.calls.filter((c) => c.name === 'SP-get_all_form_numbers').map((c) => (c.params as { params: Row[] }).params[0].value);
     expect(offsets).toEqual([0, 0]);
     expect([...(await called<Row[]>((cb) => app.idb.get('form_numbers', 'formnumbers', cb as never)))]).toEqual(SEED.form_numbers);
   });
@@ -221,7 +221,7 @@ describe('full re-sync', () => {
     await stamped();
     backend.data.providers = [];
     expect(await called((cb) => app.sync.getSyncCount(cb))).toBe(true);
-    backend.data.physicians!.push({ physician_id: 'PHY-0003', full_name: 'Dr. Ramon Ibañez' });
+    backend.data.physicians.push({ physician_id: 'PHY-0003', full_name: 'Dr. Ramon Ibañez' });
     expect(await called((cb) => app.sync.getSyncCount(cb))).toBe(false);
   });
 });
@@ -361,7 +361,7 @@ describe('no queued record is lost', () => {
     await queue([F1, F2], [L1, L2]);
     await loss.run();
     const gone = new Set(contents((loss.taken ?? []) as Row[]));
-    const keep = (list: object[]) => list.filter((r) => !gone.has(contents([r as Row])[0]!));
+    const keep = (list: object[]) => list.filter((r) => !gone.has(contents([r as Row])[0]));
     const all = [F1, F2, L1, L2, ...(loss.added ?? [])];
     const forms = all.filter((r) => 'form_number' in r);
     const loas = all.filter((r) => 'loa_no' in r);

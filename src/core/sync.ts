@@ -87,7 +87,7 @@ function once(fn: () => void): () => void {
 
 function pump(): void {
   while (turns.length > 0) {
-    const next = turns[0]!;
+    const next = turns[0];
     if (rebuild_running) return;
     if (next.kind === 'rebuild') {
       if (uploads_running > 0) return;
@@ -388,7 +388,7 @@ async function backup_and_delete(run: Run): Promise<boolean> {
   const reads = await Promise.all(QUEUES.map((queue) => read_all(queue, OWN)));
   const backups = new Map<QueueName, { owed: Row[]; all: Row[] }>();
   for (const [i, queue] of QUEUES.entries()) {
-    const read = reads[i]!;
+    const read = reads[i];
     // A store that is missing holds nothing to keep; one that cannot be read may.
     if (!read.ok && read.failure !== 'store') {
       stop(run, `${queue} could not be read`);
@@ -470,7 +470,7 @@ export function getSyncCount(callback: (equal: boolean) => void): void {
     ];
     void Promise.all(pairs.map(([local]) => local)).then((locals) => {
       // The server may send counts as texts: compared by value.
-      callback(locals.every((n, i) => pairs[i]![1] !== null && pairs[i]![1] !== '' && Number(pairs[i]![1]) === n));
+      callback(locals.every((n, i) => pairs[i][1] !== null && pairs[i][1] !== '' && Number(pairs[i][1]) === n));
     });
   });
 }

@@ -46,6 +46,7 @@ export function ascii_typography(text: string): string {
 /** Throws for a character above U+00FF, which has no form on the wire. */
 export function to_latin1(text: string): string {
   const out = ascii_typography(text);
+  // eslint-disable-next-line no-control-regex -- the wire carries the Latin-1 range, control characters included
   if (/[^\u0000-\u00FF]/.test(out)) throw new UnsupportedCharacters();
   return out;
 }

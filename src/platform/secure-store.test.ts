@@ -9,7 +9,7 @@ async function raw_items(): Promise<unknown[]> {
   const db = await new Promise<IDBDatabase>((ok, fail) => {
     const req = indexedDB.open('velmora-secure');
     req.onsuccess = () => ok(req.result);
-    req.onerror = () => fail(req.error);
+    req.onerror = () => fail(req.error ?? new Error('open failed'));
   });
   const all = await new Promise<unknown[]>((ok) => {
     const req = db.transaction('items', 'readonly').objectStore('items').getAll();

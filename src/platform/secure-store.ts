@@ -53,7 +53,7 @@ interface Sealed {
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((ok, fail) => {
     req.onsuccess = () => ok(req.result);
-    req.onerror = () => fail(req.error);
+    req.onerror = () => fail(req.error ?? new Error('the secure store request failed'));
   });
 }
 
@@ -74,7 +74,7 @@ async function run<T>(store: string, mode: IDBTransactionMode, step: (s: IDBObje
       const tx = db.transaction(store, mode);
       const req = step(tx.objectStore(store));
       tx.oncomplete = () => ok(req.result);
-      tx.onerror = () => fail(tx.error ?? req.error);
+      tx.onerror = () => fail(tx.error ?? req.error ?? new Error('the secure store transaction failed'));
       tx.onabort = () => fail(tx.error ?? new Error('transaction aborted'));
     });
   } finally {
@@ -87,7 +87,7 @@ export function sealed_idb_store(): SecureStore {
   let seal: Promise<CryptoKey> | null = null;
 
   async function make_seal(): Promise<CryptoKey> {
-    const found = await run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(SEAL));
+    const found = await run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(SEAL) as IDBRequest<CryptoKey | undefined>);
     if (found) return found;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     try {
@@ -95,7 +95,7 @@ export function sealed_idb_store(): SecureStore {
       return key;
     } catch {
       // Another tab made one first: use that one.
-      const other = await run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(SEAL));
+      const other = await run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(SEAL) as IDBRequest<CryptoKey | undefined>);
       if (!other) throw new Error('no sealing key');
       return other;
     }
@@ -111,7 +111,7 @@ export function sealed_idb_store(): SecureStore {
 
   return {
     async get(name) {
-      const sealed = await run<Sealed | undefined>(ITEMS, 'readonly', (s) => s.get(name));
+      const sealed = await run<Sealed | undefined>(ITEMS, 'readonly', (s) => s.get(name) as IDBRequest<Sealed | undefined>);
       if (!sealed?.iv || !sealed.data) return null;
       try {
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);

@@ -54,7 +54,7 @@ beforeEach(() => {
   fetched.mockImplementation(async () => picture());
   vi.stubGlobal('fetch', fetched);
   backend.reset({ members: [member({ member_password: 'scrypt$server-form', date_of_birth: '0000-00-00', corp_name: 'Ayala & Sons', last_name_suffix: 'Dela Cruz III' })] });
-  store_member_record({ ...backend.data.members[0]!, last_name: 'Dela Cruz III' });
+  store_member_record({ ...backend.data.members[0], last_name: 'Dela Cruz III' });
   document.querySelector('.disable-inactive')!.removeAttribute('disabled');
 });
 
@@ -103,16 +103,16 @@ describe('load_inactive_account', () => {
     await settle();
     expect(backend.sent('SP-check_user')).toEqual([{ username: 'demo', password: 'scrypt$server-form' }]);
     expect(fetched).toHaveBeenCalledTimes(1);
-    expect(new URLSearchParams(fetched.mock.calls[0]![0].split('?')[1]).get('corp_name')).toBe('Ayala & Sons');
+    expect(new URLSearchParams(fetched.mock.calls[0][0].split('?')[1]).get('corp_name')).toBe('Ayala & Sons');
     expect(localStorage.getItem('member_card')).toBe(SVG_URL);
     expect(opened).toHaveBeenCalledWith('pages/account/index', expect.objectContaining({ status: 'Active', base_64: SVG_URL, last_name: 'DELA CRUZ III' }));
     expect(document.querySelector('.preloader-modal')).toBeNull();
   });
 
   it('the refreshed record is stored with the last name and suffix, its password form only in the secure store', async () => {
-    backend.data.members[0]!.member_password = 'scrypt$newer-form';
-    backend.data.members[0]!.first_name = 'Mariah';
-    store_member_record({ ...backend.data.members[0]!, member_password: 'scrypt$newer-form' });
+    backend.data.members[0].member_password = 'scrypt$newer-form';
+    backend.data.members[0].first_name = 'Mariah';
+    store_member_record({ ...backend.data.members[0], member_password: 'scrypt$newer-form' });
     hooks.load_inactive_account('Active');
     await settle();
     const stored = JSON.parse(localStorage.getItem('user')!);

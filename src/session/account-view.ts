@@ -110,7 +110,7 @@ export async function fetch_card_picture(url: string): Promise<string | null> {
   const timer = setTimeout(() => controller.abort(), CARD_TIMEOUT_MS);
   try {
     const res = await fetch(url, { method: 'GET', signal: controller.signal });
-    const type = (res.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+    const type = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
     if (!res.ok || !/^image\/[a-z0-9.+-]+$/.test(type)) return null;
     const bytes = new Uint8Array(await res.arrayBuffer());
     return bytes.length > 0 ? `data:${type};base64,${to_base64(bytes)}` : null;

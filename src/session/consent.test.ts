@@ -35,7 +35,7 @@ function start(fields: Record<string, unknown> = {}, prev_local: string | null =
     provider_access: [{ member_id: 'VM-0001-2025', provider_name: 'Asian Hospital & Medical Center' }],
     member_benefits: [{ member_id: 'VM-0001-2025', benefit_code: 'MKMG7IA5AG', basic_limit: '5000.00', rnb_room_type: '', benefit_desc: 'OP' }],
   });
-  const record = structuredClone(backend.data.members[0]!);
+  const record = structuredClone(backend.data.members[0]);
   record.last_name = record.last_name_suffix;
   signin.lookup = { res: 1, data: record };
   signin.prev_local = prev_local;

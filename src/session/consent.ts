@@ -225,7 +225,7 @@ const STAMP = /^[A-Za-z]{3} ([A-Za-z]{3}) (\d{1,2}) (\d{4}) (\d{2}):(\d{2})$/;
 export function read_sync_date(stamp: string): number {
   const m = STAMP.exec(stamp.trim());
   if (m) {
-    const month = MONTHS.indexOf(m[1]!);
+    const month = MONTHS.indexOf(m[1]);
     if (month < 0) return NaN;
     const d = new Date(Number(m[3]), month, Number(m[2]), Number(m[4]), Number(m[5]));
     return d.getTime();

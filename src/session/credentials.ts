@@ -7,6 +7,7 @@ import type { MemberRecord } from '../core/globals';
 import { set_json } from '../core/storage';
 import { stored } from '../core/stored';
 import { platform } from '../platform';
+import { text } from '../core/answers';
 
 const PASSWORD_KEY = 'member_password';
 
@@ -19,7 +20,7 @@ function in_turn<T>(step: () => Promise<T>): Promise<T> {
 }
 
 function save_password_form(form: unknown): void {
-  const value = form === undefined || form === null ? '' : String(form);
+  const value = text(form);
   void in_turn(() => platform.secure_store.set(PASSWORD_KEY, value)).catch(() => {
     console.warn('secure store: the password form was not kept');
   });

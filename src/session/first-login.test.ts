@@ -55,7 +55,7 @@ beforeEach(() => {
   backend.reset({ members: [member({ pword_uname_changed: '0', member_password: OLD_FORM }), member({ tbl_id: '2', member_id: 'VM-0009-2025', member_username: 'Taken_Name' })] });
   post.mockReset();
   post.mockImplementation(async () => ({ ok: true, status: 200, text: NEW_FORM }));
-  const record = structuredClone(backend.data.members[0]!);
+  const record = structuredClone(backend.data.members[0]);
   signin.lookup = { res: 1, data: record };
   store_member_record(record);
   kw.sync_all = (callback) => callback?.();

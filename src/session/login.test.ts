@@ -131,7 +131,7 @@ describe('attempt counting and login-detail records', () => {
     for (let i = 0; i < 3; i++) await attempt(...P);
     const [, , , start] = backend.sent('SP-update_member_login_details');
     expect(start).toMatchObject({ _device_id: 'dev-1', _device_model: 'Pixel 8', _device_platform: 'Android', _device_version: '14', _device_manufacturer: 'Google' });
-    expect('_device_serial' in start! && start!._device_serial).toBe(undefined);
+    expect('_device_serial' in start && start._device_serial).toBe(undefined);
   });
 });
 
@@ -142,7 +142,7 @@ describe('a right password', () => {
     ['"1"', 'Data Privacy Policy', '1'],
     ['no value', 'Data Privacy Policy', undefined],
   ])('pword_uname_changed %s leads to "%s"', async (_name, title, changed) => {
-    backend.data.members[0]!.pword_uname_changed = changed;
+    backend.data.members[0].pword_uname_changed = changed;
     await attempt(' maria ', `  ${RIGHT} `);
     expect(shown.map((d) => d.title)).toEqual([title]);
   });
@@ -150,7 +150,7 @@ describe('a right password', () => {
   it('is tested trimmed, then sends the "success" record and the status call, and is held in memory only', async () => {
     localStorage.setItem('sentinel', 'x');
     await attempt(' maria ', `  ${RIGHT} `);
-    const [url, fields] = post.mock.calls[0]!;
+    const [url, fields] = post.mock.calls[0];
     expect(url).toBe(`${g.server_url}ajax/functions/enc-dec/decr.php`);
     expect(fields).toEqual([
       ['str', RIGHT],

@@ -53,7 +53,7 @@ export function read_lookup(answer: unknown): LookupResult {
   const row = first_row(answer);
   if (!row) return { res: 'f' };
   if (row.fail === 0) return { res: 0 };
-  if (text(row.tbl_id) !== '') return { res: 1, data: row as MemberRecord };
+  if (text(row.tbl_id) !== '') return { res: 1, data: row };
   return { res: 'f' };
 }
 

@@ -33,7 +33,7 @@ beforeEach(() => {
   backend.reset({ members: [member({ mob_tel: '09171234567', date_of_birth: '1987-03-05' })] });
   post.mockReset();
   // The encryption endpoint: a real password form of the text, as the stand-in makes it.
-  post.mockImplementation(async (_url, fields) => ({ ok: true, status: 200, text: hash_password_sync(fields[0]![1]) }));
+  post.mockImplementation(async (_url, fields) => ({ ok: true, status: 200, text: hash_password_sync(fields[0][1]) }));
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -78,9 +78,9 @@ describe('account recovery', () => {
 
   it('sends the date as typed and the encrypted MMDDYY; a match is told to wait for the SMS', async () => {
     await request('09171234567', '1987-03-05');
-    expect(post.mock.calls[0]![1]).toEqual([['str', '030587']]);
+    expect(post.mock.calls[0][1]).toEqual([['str', '030587']]);
     const [sent] = backend.sent('SP-WP-request_password_no_email');
-    expect(Object.keys(sent!)).toEqual(['_mob_tel', '_email_address', '_date_of_birth', '_enc_dob']);
+    expect(Object.keys(sent)).toEqual(['_mob_tel', '_email_address', '_date_of_birth', '_enc_dob']);
     expect(sent).toMatchObject({ _mob_tel: '09171234567', _email_address: undefined, _date_of_birth: '1987-03-05' });
     expect(dialog()).toEqual({ title: 'Account Recovery', text: 'Please wait for a while, you will receive an SMS for your account details.' });
     expect(document.querySelector('.preloader-modal')).toBeNull();

@@ -33,7 +33,7 @@ const FIELDS = html`<div class="list no-hairlines recovery-fields"><ul>
 export function mmddyy(date_text: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date_text.trim());
   if (!m) return '000000';
-  return `${m[2]}${m[3]}${m[1]!.slice(-2)}`;
+  return `${m[2]}${m[3]}${m[1].slice(-2)}`;
 }
 
 let calendar: CalendarHandle | null = null;

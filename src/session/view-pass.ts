@@ -26,7 +26,7 @@ export function viewPass(which?: string): void {
     view_pass_timer = null;
     const fields = (PASSWORD_FIELDS[which ?? ''] ?? []).map(field_by_id).filter((el): el is HTMLInputElement => el !== null);
     if (fields.length === 0) return;
-    const type = fields[0]!.type === 'password' ? 'text' : 'password';
+    const type = fields[0].type === 'password' ? 'text' : 'password';
     for (const el of fields) el.type = type;
   }, 0);
 }

@@ -211,7 +211,7 @@ describe('Consume (hidden in this build)', () => {
     kw.add = add;
     checked.mockImplementation((_no, _category, _coverage, _trn, callback) => callback(0));
     tap(page, 'btn_consume');
-    expect(checked.mock.calls[0]!.slice(0, 4)).toEqual(['VMOP-1', 'OP', 'OUTPATIENT-REFERRAL-TO-SPECIALIST', 'TRN-2025-000201']);
+    expect(checked.mock.calls[0].slice(0, 4)).toEqual(['VMOP-1', 'OP', 'OUTPATIENT-REFERRAL-TO-SPECIALIST', 'TRN-2025-000201']);
     expect(toast_text()).toBe(MSG_CONSUME_REFUSED);
     expect(add).not.toHaveBeenCalled();
   });

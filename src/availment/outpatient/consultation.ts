@@ -74,7 +74,7 @@ const NO_TRANSACTION_TITLE = 'Transaction Cancel';
 let restore_timer: ReturnType<typeof setTimeout> | null = null;
 
 export function consultation_page(name: string): (context: Record<string, unknown>) => SafeHtml {
-  const kind = CONSULTATION_PAGES[name]!;
+  const kind = CONSULTATION_PAGES[name];
   const hidden = kind.doctor_rows ? '' : 'hidden';
   return () =>
     availment_page(

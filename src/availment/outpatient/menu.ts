@@ -4,7 +4,7 @@
  */
 import { busy } from '../../core/app';
 import { app_prompt } from '../../core/dialogs';
-import { first_row } from '../../core/answers';
+import { first_row, text } from '../../core/answers';
 import { api_request, type Row } from '../../core/gateway';
 import { g } from '../../core/globals';
 import { html, type SafeHtml } from '../../core/html';
@@ -56,9 +56,9 @@ function show_coordinator(page: HTMLElement, row: Row | undefined): void {
   page.querySelector('.op-coordinator')?.classList.toggle('hidden', !has);
   if (!has) return;
   for (const [field] of FIELDS) {
-    const input = page.querySelector(`.coordinator-${String(field)}`) as HTMLInputElement | null;
+    const input = page.querySelector<HTMLInputElement>(`.coordinator-${String(field)}`);
     const value = row[field];
-    if (input) input.value = value === undefined || value === null || value === '' ? 'N/A' : String(value);
+    if (input) input.value = value === undefined || value === null || value === '' ? 'N/A' : text(value);
   }
 }
 

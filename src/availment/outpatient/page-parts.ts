@@ -151,7 +151,7 @@ export function attach_doctor_search(page: HTMLElement, input: HTMLInputElement 
         render(doctor_suggestions(records, query));
       }).all_physcian();
     },
-  } as Parameters<ReturnType<typeof myApp>['autocomplete']['create']>[0]);
+  });
   on_page_removed(page, () => autocomplete.destroy());
 }
 

@@ -43,7 +43,7 @@ describe('the transaction request of each form', () => {
     ['clinic-setting', ['OUTPATIENT-CLINIC-SETTING', '09171234567', 'Cough', 'Wound dressing', '', 'Dr. Ana Cruz', '1500', 'doc.jpg']],
     ['facility-fee', ['OUTPATIENT-FACILITY-FEE', '09171234567', 'Cough', '', '', '', '1500', '']],
   ])('%s', (name, expected) => {
-    expect(request_arguments(REQUEST_PAGES[name]!, TYPED, 'doc.jpg')).toEqual(expected);
+    expect(request_arguments(REQUEST_PAGES[name], TYPED, 'doc.jpg')).toEqual(expected);
   });
 });
 
@@ -63,7 +63,7 @@ describe('the checks of Submit, in order', () => {
     ['clinic-setting', false, true, { ...ok, inp_amount: '0' }, null],
     ['facility-fee', false, false, ok, null],
   ])('%s: incomplete %s, photo %s, %j', (name, incomplete, photo, values, expected) => {
-    expect(submit_refusal(REQUEST_PAGES[name]!, incomplete, photo, values)).toEqual(expected);
+    expect(submit_refusal(REQUEST_PAGES[name], incomplete, photo, values)).toEqual(expected);
   });
 });
 
@@ -127,10 +127,10 @@ describe('a request form in use', () => {
     expect(uploaded.mock.calls.map(([photo]) => photo)).toEqual(['data:image/jpeg;base64,SECOND']);
     expect(created).not.toHaveBeenCalled();
 
-    (uploaded.mock.calls[0]![1] as (answer: string) => void)('stored-name.jpg');
+    (uploaded.mock.calls[0][1])('stored-name.jpg');
     expect(busy_shown()).toBe(true);
     // A field of blanks counts as filled and is sent as typed.
-    expect(created.mock.calls[0]!.slice(0, 8)).toEqual(['OUTPATIENT-LABORATORY', '09171234567', '  ', 'CBC', '', '', '', 'stored-name.jpg']);
+    expect(created.mock.calls[0].slice(0, 8)).toEqual(['OUTPATIENT-LABORATORY', '09171234567', '  ', 'CBC', '', '', '', 'stored-name.jpg']);
     answer_creation([{ result: 'TRN-2025-000301' }]);
     expect(busy_shown()).toBe(false);
     expect(dialog()).toEqual({ title: 'TRN#TRN-2025-000301 has been generated.', text: MSG_SUBMITTED });
@@ -146,7 +146,7 @@ describe('a request form in use', () => {
     tap(page, 'submit');
     expect(uploaded).not.toHaveBeenCalled();
     expect(busy_shown()).toBe(true);
-    expect(created.mock.calls[0]!.slice(0, 8)).toEqual(['OUTPATIENT-FACILITY-FEE', '09171234567', 'Dressing', '', '', '', '0', '']);
+    expect(created.mock.calls[0].slice(0, 8)).toEqual(['OUTPATIENT-FACILITY-FEE', '09171234567', 'Dressing', '', '', '', '0', '']);
   });
 
   it('Enter in a field never posts the form', () => {

@@ -164,7 +164,7 @@ function field_markup(field: FormField): SafeHtml {
 }
 
 export function request_form_page(name: string): (context: Record<string, unknown>) => SafeHtml {
-  const kind = REQUEST_PAGES[name]!;
+  const kind = REQUEST_PAGES[name];
   const photo_controls = kind.photo
     ? html`<a href="#" class="button button-outline" id="img-document">Please attach document</a>
         <div class="op-photo-buttons">
@@ -264,7 +264,7 @@ function fill(kind: RequestKind, page: PageEvent): void {
       request_transaction(kind, el, request_arguments(kind, values, ''));
       return;
     }
-    uploadPhoto(photo!.url, (answer) => request_transaction(kind, el, request_arguments(kind, values, answer)));
+    uploadPhoto(photo.url, (answer) => request_transaction(kind, el, request_arguments(kind, values, answer)));
   });
 
   const doctor = page_field<HTMLTextAreaElement>(el, DOCTOR.id);
