@@ -6,7 +6,14 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
-const LAYERS = ['platform', 'core', 'session', 'availment', ['transaction-history', 'reimbursement'], ['customer-service', 'doc', 'perks', 'tutorial']];
+const LAYERS = [
+  'platform',
+  'core',
+  'session',
+  'availment',
+  ['transaction-history', 'reimbursement'],
+  ['customer-service', 'doc', 'perks', 'tutorial'],
+];
 const below = (i) => LAYERS.slice(0, i).flat();
 const above = (i) => LAYERS.slice(i + 1).flat();
 

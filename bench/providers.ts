@@ -29,7 +29,10 @@ async function open_providers(page: Page, url: string): Promise<number> {
 export async function run(): Promise<{ name: string; ratio: number; detail: string }> {
   const standin = new StandIn({ test_mode: true, static_dir: join(root, 'dist'), quiet: true });
   const url = await standin.listen(0);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || 'chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || 'chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     const measure = async (count: number) => {
       standin.reset();

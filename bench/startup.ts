@@ -21,7 +21,10 @@ function start_bytes(dist: string): number {
 }
 
 async function time_to_visible(url: string, selector: string, rounds: number): Promise<number> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || 'chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || 'chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   const times: number[] = [];
   try {
     for (let i = 0; i < rounds; i++) {
@@ -45,7 +48,13 @@ async function time_to_visible(url: string, selector: string, rounds: number): P
 
 export async function run(): Promise<{ name: string; ratio: number; detail: string }> {
   const bare_dist = mkdtempSync(join(tmpdir(), 'velmora-bare-'));
-  await build({ root: join(root, 'bench', 'bare'), base: './', logLevel: 'warn', build: { outDir: bare_dist, emptyOutDir: true }, configFile: false });
+  await build({
+    root: join(root, 'bench', 'bare'),
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: bare_dist, emptyOutDir: true },
+    configFile: false,
+  });
   const app_dist = join(root, 'dist');
   if (!readdirSync(app_dist).includes('index.html')) throw new Error('build the app first (npm run build)');
 

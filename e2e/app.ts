@@ -85,7 +85,9 @@ export async function jpeg(page: Page): Promise<Buffer> {
 
 /** A procedure envelope's named parameters as one object; empty when it has none. */
 export const values = (params: unknown) =>
-  Object.fromEntries(((params as { params?: Array<{ name: string; value?: unknown }> } | null)?.params ?? []).map((p) => [p.name, p.value]));
+  Object.fromEntries(
+    ((params as { params?: Array<{ name: string; value?: unknown }> } | null)?.params ?? []).map((p) => [p.name, p.value]),
+  );
 
 /** The params of every call named `name` the stand-in received, oldest first. */
 export const sent = async (name: string) => (await h.calls()).filter((c) => c.name === name).map((c) => c.params);

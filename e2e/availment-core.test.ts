@@ -6,8 +6,23 @@ import { busy_shown, current_page, dialog, sent, values, type TestWindow } from 
 
 use_harness({ reset_each: true });
 
-const MEMBER = { member_id: 'VM-0001-2025', member_username: 'demo', first_name: 'Maria', middle_name: 'Santos', last_name: 'Dela Cruz', corp_code: 'CORP01', corp_name: 'Acme Peñafrancia Corp.', plan_code: 'PLAN-A', mob_tel: '09171234567' };
-const provider = (provider_id: string, provider_name = "St. Luke's Medical Center") => ({ provider_id, provider_name, provider_type: 'h', provider_address: 'Quezon City' });
+const MEMBER = {
+  member_id: 'VM-0001-2025',
+  member_username: 'demo',
+  first_name: 'Maria',
+  middle_name: 'Santos',
+  last_name: 'Dela Cruz',
+  corp_code: 'CORP01',
+  corp_name: 'Acme Peñafrancia Corp.',
+  plan_code: 'PLAN-A',
+  mob_tel: '09171234567',
+};
+const provider = (provider_id: string, provider_name = "St. Luke's Medical Center") => ({
+  provider_id,
+  provider_name,
+  provider_type: 'h',
+  provider_address: 'Quezon City',
+});
 const FURTHER = ' For further queries, kindly call Velmora.';
 
 type W = TestWindow & { __called: unknown[][] };
@@ -34,7 +49,7 @@ function run(page: Page, op: string, ...args: unknown[]): Promise<void> {
   return page.evaluate(
     ([op, args]) => {
       const w = window as unknown as W;
-      w.velmora.availment[op](...(args), (...result: unknown[]) => w.__called.push(result));
+      w.velmora.availment[op](...args, (...result: unknown[]) => w.__called.push(result));
     },
     [op, args] as const,
   );
@@ -64,14 +79,50 @@ describe('coverage rule check against the stand-in', () => {
       ['RULE-08', 'OUTPATIENT', 'LABORATORY', 'No Provider Access', `Account has no access to provider.${FURTHER}`],
       ['RULE-09', 'INPATIENT', 'ADMISSION', 'Not Enough Fund', `Account has not enough fund.${FURTHER}`],
       ['RULE-10', 'OUTPATIENT', 'LABORATORY', 'No Access To Coverage', `You don't have OUTPATIENT-LABORATORY benefit.${FURTHER}`],
-      ['RULE-10', 'QUIVARNE', '', 'No Access To Coverage', 'You have no access to this feature. Kindly call your HR / insurance provider. Thank you'],
-      ['RULE-11', 'MATERNITY', 'LABORATORY', 'No Access To Coverage', `You have no MATERNITY-LABORATORY access to <img src=x onerror=alert(1)> Clinic.${FURTHER}`],
-      ['RULE-13', 'MATERNITY', 'BASIC-CONSULTATION', 'Invalid Transaction Type', 'Maternity transaction is available only to female members.'],
+      [
+        'RULE-10',
+        'QUIVARNE',
+        '',
+        'No Access To Coverage',
+        'You have no access to this feature. Kindly call your HR / insurance provider. Thank you',
+      ],
+      [
+        'RULE-11',
+        'MATERNITY',
+        'LABORATORY',
+        'No Access To Coverage',
+        `You have no MATERNITY-LABORATORY access to <img src=x onerror=alert(1)> Clinic.${FURTHER}`,
+      ],
+      [
+        'RULE-13',
+        'MATERNITY',
+        'BASIC-CONSULTATION',
+        'Invalid Transaction Type',
+        'Maternity transaction is available only to female members.',
+      ],
       ['RULE-14', 'EMERGENCY', '', 'Plan Inactive', `Member's plan is not active.${FURTHER}`],
       ['RULE-15', 'APE', '', 'APE Schedule Error', `Member has no scheduled APE to Provider.${FURTHER}`],
-      ['RULE-16', 'OUTPATIENT', 'OPD-OR', 'No Access Coverage to Provider type CLINIC.', `You can't avail OUTPATIENT-OPD-OR to CLINIC: <img src=x onerror=alert(1)> Clinic.${FURTHER}`],
-      ['RULE-17', 'RI-INPATIENT', '', 'Provider Error', `Provider is recorded as Suspended/Suspected Fraud/Non-accredited/Dis-accredited.${FURTHER}`],
-      ['RULE-18', 'APE', '', 'Member already availed APE', `You already availed APE to provider Asian Hospital & Medical Center with TRN# TRN-2025-000142.${FURTHER}`],
+      [
+        'RULE-16',
+        'OUTPATIENT',
+        'OPD-OR',
+        'No Access Coverage to Provider type CLINIC.',
+        `You can't avail OUTPATIENT-OPD-OR to CLINIC: <img src=x onerror=alert(1)> Clinic.${FURTHER}`,
+      ],
+      [
+        'RULE-17',
+        'RI-INPATIENT',
+        '',
+        'Provider Error',
+        `Provider is recorded as Suspended/Suspected Fraud/Non-accredited/Dis-accredited.${FURTHER}`,
+      ],
+      [
+        'RULE-18',
+        'APE',
+        '',
+        'Member already availed APE',
+        `You already availed APE to provider Asian Hospital & Medical Center with TRN# TRN-2025-000142.${FURTHER}`,
+      ],
     ];
     const before_page = await current_page(page);
     for (const [code, parent, sub, title, text] of cases) {
@@ -108,10 +159,17 @@ describe('coverage rule check against the stand-in', () => {
     await run(page, 'coverage_check', 'INPATIENT', 'ADMISSION', MEMBER.member_id);
     await page.waitForFunction(() => (window as unknown as W).__called.length === 1);
     const pending = await page.evaluate(() => {
-      const [[p]] = (window as unknown as W).__called as Array<[{ pending_admission: boolean; admission_date: Date; trans_no: string; provider: string }]>;
+      const [[p]] = (window as unknown as W).__called as Array<
+        [{ pending_admission: boolean; admission_date: Date; trans_no: string; provider: string }]
+      >;
       return { ...p, admission_date: p.admission_date.getTime() === new Date(2024, 2, 5, 14, 30).getTime() };
     });
-    assert.deepEqual(pending, { pending_admission: true, admission_date: true, trans_no: 'TRN-2024-000412', provider: "St. Luke's Medical Center" });
+    assert.deepEqual(pending, {
+      pending_admission: true,
+      admission_date: true,
+      trans_no: 'TRN-2024-000412',
+      provider: "St. Luke's Medical Center",
+    });
     await select(page, provider('H001'), "St. Luke's Medical Center");
     await run(page, 'coverage_check', 'EMERGENCY', 'ANY', MEMBER.member_id);
     await page.waitForFunction(() => (window as unknown as W).__called.length === 2);
@@ -122,7 +180,11 @@ describe('coverage rule check against the stand-in', () => {
 
 /** Puts the two fields an availment page has into the current page. */
 const add_fields = (page: Page) =>
-  page.evaluate(() => document.querySelector('.view-main .page-current')!.insertAdjacentHTML('beforeend', '<span id="trans_no"></span><input id="sp-loa_no" />'));
+  page.evaluate(() =>
+    document
+      .querySelector('.view-main .page-current')!
+      .insertAdjacentHTML('beforeend', '<span id="trans_no"></span><input id="sp-loa_no" />'),
+  );
 
 describe('transaction creation against the stand-in', () => {
   it('APE: numbers on the page, chief complaint, notices, local copy, callback; the LOA document opens from its confirm', async () => {
@@ -139,7 +201,9 @@ describe('transaction creation against the stand-in', () => {
     assert.match(row.result, /^TRN-\d{4}-\d{6}$/);
     assert.equal(await page.locator('.page-current #trans_no').textContent(), row.result);
     assert.equal(await page.locator('.page-current #sp-loa_no').inputValue(), row.loa_no.toUpperCase());
-    assert.deepEqual((await sent('SP-update_chief_complaint')).map(values), [{ _trans_no: row.result, _chief_complaint: 'Fever for two days' }]);
+    assert.deepEqual((await sent('SP-update_chief_complaint')).map(values), [
+      { _trans_no: row.result, _chief_complaint: 'Fever for two days' },
+    ]);
     const notices = (await h.calls('endpoint')).filter((c) => c.name !== '/ajax/pdf/loa_php/cron-get-transaction-loa-details-direct.php');
     assert.deepEqual(
       notices.map((c) => [c.name, (c.params as Record<string, string>).action, (c.params as Record<string, string>).trans_no]),
@@ -148,7 +212,10 @@ describe('transaction creation against the stand-in', () => {
         ['/realtimemessaging-php/request.php', 'fcm-send-velmora_APE', row.result],
       ],
     );
-    assert.deepEqual((await h.calls('endpoint')).filter((c) => c.name.startsWith('/ajax/pdf/')).map((c) => c.params), [{ trans_loa_no: row.loa_no }]);
+    assert.deepEqual(
+      (await h.calls('endpoint')).filter((c) => c.name.startsWith('/ajax/pdf/')).map((c) => c.params),
+      [{ trans_loa_no: row.loa_no }],
+    );
 
     const document_response = page.context().waitForEvent('response', (r) => r.url().includes('/upload_doc/loa/'));
     await ok(page);
@@ -174,7 +241,10 @@ describe('transaction creation against the stand-in', () => {
     assert.deepEqual(await dialog(page), { title: 'Transaction Failed', text: 'Maximum visit has been reached' });
     await page.locator('.view-main .page-current[data-name="main-menu"]').waitFor();
     assert.deepEqual(await called(page), []);
-    assert.deepEqual((await h.calls('endpoint')).filter((c) => /sms|realtimemessaging|pdf/.test(c.name)), []);
+    assert.deepEqual(
+      (await h.calls('endpoint')).filter((c) => /sms|realtimemessaging|pdf/.test(c.name)),
+      [],
+    );
     assert.equal(await busy_shown(page), false);
   });
 
@@ -197,7 +267,9 @@ describe('cancellation and form numbers against the stand-in', () => {
     assert.deepEqual(await called(page), []);
     await ok(page);
     assert.deepEqual(await called(page), [[]]);
-    assert.deepEqual((await sent('SP-BE-cancel_trn')).map(values), [{ _trans_lo_no: 'TRN-2025-000117', _cancelled_by: 'member', _cancelled_reason: 'Wrong clinic' }]);
+    assert.deepEqual((await sent('SP-BE-cancel_trn')).map(values), [
+      { _trans_lo_no: 'TRN-2025-000117', _cancelled_by: 'member', _cancelled_reason: 'Wrong clinic' },
+    ]);
 
     await h.fault({ target: 'SP-BE-cancel_trn', error: 'Deadlock found when trying to get lock' });
     await run(page, 'cancelTransNo', 'TRN-2025-000101', 'APE');
@@ -228,7 +300,7 @@ describe('offline lookups in the downloaded data', () => {
     await page.waitForFunction(() => localStorage.getItem('sync_date') !== null);
     const lookup = (op: string, ...args: string[]) =>
       page.evaluate(
-        ([op, args]) => new Promise((resolve) => (window as unknown as W).velmora.availment.offline_lookups(resolve)[op](...(args))),
+        ([op, args]) => new Promise((resolve) => (window as unknown as W).velmora.availment.offline_lookups(resolve)[op](...args)),
         [op, args] as const,
       );
     const found = (await lookup('all_physcian')) as Array<{ physician_id: string }>;
@@ -237,7 +309,14 @@ describe('offline lookups in the downloaded data', () => {
     assert.equal(await lookup('provider_pcp', 'H002'), '600.00');
     assert.equal(await lookup('provider_pcp', 'H003'), 400);
 
-    const record = { coverage_code: 'OUTPATIENT-BASIC-CONSULTATION', loa_no: 'LOA-2025-000101', benefit_code: 'MKMG7IA5AG', physician_id: 'PHY-0004', physician_name: 'Dr. Carmela Santos-Reyes', physician_amount: '450.00' };
+    const record = {
+      coverage_code: 'OUTPATIENT-BASIC-CONSULTATION',
+      loa_no: 'LOA-2025-000101',
+      benefit_code: 'MKMG7IA5AG',
+      physician_id: 'PHY-0004',
+      physician_name: 'Dr. Carmela Santos-Reyes',
+      physician_amount: '450.00',
+    };
     const queued = await page.evaluate(
       (record) =>
         new Promise((resolve) => {
@@ -251,7 +330,9 @@ describe('offline lookups in the downloaded data', () => {
 
   it('kw.get_all_providers answers the accredited providers as the server sends them', async () => {
     const page = await open();
-    const providers = await page.evaluate<unknown[]>(() => new Promise((resolve) => (window as unknown as W).velmora.kw.get_all_providers(resolve)));
+    const providers = await page.evaluate<unknown[]>(
+      () => new Promise((resolve) => (window as unknown as W).velmora.kw.get_all_providers(resolve)),
+    );
     assert.equal(providers.length, h.standin.data.providers.length);
     assert.deepEqual((await sent('SP-get_all_providers_accredited')).at(-1), null);
   });

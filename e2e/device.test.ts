@@ -114,7 +114,12 @@ describe('notice and e-mail requests in the browser', () => {
     const calls = Object.fromEntries((await h.calls('endpoint')).map((c) => [c.name, c.params]));
     assert.deepEqual(calls, {
       '/ajax/sms/send.php': { sms_send: 'true', trans_no: 'TRN-5', action: 'sms-send-velmora_MATERNITY-LABORATORY', member_id: 'M-000123' },
-      '/realtimemessaging-php/request.php': { fcm_send: 'true', trans_no: 'TRN-5', action: 'fcm-send-velmora_MATERNITY-LABORATORY', member_id: 'M-000123' },
+      '/realtimemessaging-php/request.php': {
+        fcm_send: 'true',
+        trans_no: 'TRN-5',
+        action: 'fcm-send-velmora_MATERNITY-LABORATORY',
+        member_id: 'M-000123',
+      },
       '/ajax/mail/member_loa_email.php': {
         'loa_data[loa_no]': 'LOA-5',
         'loa_data[link]': 'https://hmo.example/upload_doc/loa/LOA-5.pdf',

@@ -17,9 +17,14 @@ async function call(name: string, postdata: unknown): Promise<void> {
       const w = window as unknown as W;
       w.__answers ??= [];
       w.__fails ??= 0;
-      w.velmora.api_request(name, postdata, (answer: unknown) => w.__answers.push({ name: name, answer }), () => {
-        w.__fails += 1;
-      });
+      w.velmora.api_request(
+        name,
+        postdata,
+        (answer: unknown) => w.__answers.push({ name: name, answer }),
+        () => {
+          w.__fails += 1;
+        },
+      );
     },
     [name, postdata] as const,
   );
@@ -40,11 +45,19 @@ beforeEach(async () => {
 
 describe('procedure gateway in the browser', () => {
   it('round-trips ñ, Ñ and Latin-1 text through the wire form', async () => {
-    const postdata = { params: [{ name: '_name', value: 'Peñaflor ÑOÑO José' }, { name: '_n', value: 3 }] };
+    const postdata = {
+      params: [
+        { name: '_name', value: 'Peñaflor ÑOÑO José' },
+        { name: '_n', value: 3 },
+      ],
+    };
     await call('SP-test_echo', postdata);
     await page.waitForFunction(() => (window as unknown as W).__answers?.length === 1);
     const log = await h.calls('procedure');
-    assert.deepEqual(log.map((c) => [c.name, c.params]), [['SP-test_echo', postdata]]);
+    assert.deepEqual(
+      log.map((c) => [c.name, c.params]),
+      [['SP-test_echo', postdata]],
+    );
     const [{ answer }] = await answers();
     assert.deepEqual(answer, [{ result: 0, params: postdata }]);
   });
@@ -118,6 +131,9 @@ describe('procedure gateway in the browser', () => {
     await call('SP-test_echo', { params: [{ name: '_comments', value: 'it’s “fine” – really…' }] });
     await page.waitForFunction(() => (window as unknown as W).__answers?.length === 1);
     const log = await h.calls('procedure');
-    assert.deepEqual(log.map((c) => c.params), [{ params: [{ name: '_comments', value: 'it\'s "fine" - really...' }] }]);
+    assert.deepEqual(
+      log.map((c) => c.params),
+      [{ params: [{ name: '_comments', value: 'it\'s "fine" - really...' }] }],
+    );
   });
 });

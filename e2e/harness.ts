@@ -42,7 +42,9 @@ export class Harness {
   static async start(): Promise<Harness> {
     const executablePath = await find_chromium();
     if (!executablePath) {
-      throw new Error('chromium was not found in CHROMIUM_PATH or on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+      throw new Error(
+        'chromium was not found in CHROMIUM_PATH or on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+      );
     }
     const standin = new StandIn({ test_mode: true, static_dir: join(root, 'dist'), quiet: true });
     const url = await standin.listen(0);
@@ -50,7 +52,14 @@ export class Harness {
       const browser = await chromium.launch({
         executablePath,
         headless: true,
-        args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+        args: [
+          '--disable-gpu',
+          '--disable-quic',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+        ],
       });
       return new Harness(standin, url, browser);
     } catch (err) {

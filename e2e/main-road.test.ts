@@ -10,7 +10,10 @@ use_harness();
 async function answer_dialog(page: Page): Promise<{ title: string; text: string }> {
   const el = page.locator('.dialog.modal-in').last();
   await el.waitFor();
-  const shown = { title: (await el.locator('.dialog-title').textContent()) ?? '', text: (await el.locator('.dialog-text').textContent()) ?? '' };
+  const shown = {
+    title: (await el.locator('.dialog-title').textContent()) ?? '',
+    text: (await el.locator('.dialog-text').textContent()) ?? '',
+  };
   const handle = await el.elementHandle();
   await el.locator('.dialog-button').last().click();
   await handle.waitForElementState('hidden');
@@ -56,8 +59,17 @@ it('sign in, choose a hospital, Availment, Out-Patient, Laboratory: the request 
   assert.ok(trn, done.title);
   await wait_page(page, 'providers-search');
 
-  const road = (await h.wait_for_calls((log) => log.some((c) => c.name === '/realtimemessaging-php/request.php'))).slice(from).map((c) => c.name);
-  const order = ['SP-rule_check', '/ajax/uploader/coverage_doc.php', 'SP-add_transaction', 'SP-rule_check_member_benefit', '/ajax/sms/send.php', '/realtimemessaging-php/request.php'];
+  const road = (await h.wait_for_calls((log) => log.some((c) => c.name === '/realtimemessaging-php/request.php')))
+    .slice(from)
+    .map((c) => c.name);
+  const order = [
+    'SP-rule_check',
+    '/ajax/uploader/coverage_doc.php',
+    'SP-add_transaction',
+    'SP-rule_check_member_benefit',
+    '/ajax/sms/send.php',
+    '/realtimemessaging-php/request.php',
+  ];
   let at = -1;
   for (const step of order) {
     const next = road.indexOf(step, at + 1);

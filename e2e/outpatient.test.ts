@@ -22,7 +22,12 @@ const MEMBER = {
   mob_tel: '09171234567',
 };
 const ST_LUKES = { provider_id: 'H001', provider_name: "St. Luke's Medical Center", provider_type: 'h', provider_address: 'Quezon City' };
-const MARKUP_CLINIC = { provider_id: 'C002', provider_name: '<img src=x onerror=alert(1)> Clinic', provider_type: 'c', provider_address: 'Test Street' };
+const MARKUP_CLINIC = {
+  provider_id: 'C002',
+  provider_name: '<img src=x onerror=alert(1)> Clinic',
+  provider_type: 'c',
+  provider_address: 'Test Street',
+};
 
 const UPLOAD = '/ajax/uploader/coverage_doc.php';
 const SMS = '/ajax/sms/send.php';
@@ -43,7 +48,10 @@ async function open(provider: object = ST_LUKES): Promise<Page> {
 
 /** The out-patient availment `code` through its coverage rule check, as the out-patient menu does. */
 async function open_availment(page: Page, code: string, name: string): Promise<void> {
-  await page.evaluate(([code, id]) => (window as unknown as TestWindow).velmora.availment.coverage_check('OUTPATIENT', code, id), [code, MEMBER.member_id] as const);
+  await page.evaluate(([code, id]) => (window as unknown as TestWindow).velmora.availment.coverage_check('OUTPATIENT', code, id), [
+    code,
+    MEMBER.member_id,
+  ] as const);
   await wait_page(page, name);
 }
 
@@ -68,7 +76,9 @@ function in_order(names: string[], steps: string[]): boolean {
 }
 
 async function member_card(page: Page): Promise<string[]> {
-  return Promise.all(['member_name', 'company', 'member_id'].map(async (id) => (await current(page).locator(`#${id}`).textContent()) ?? ''));
+  return Promise.all(
+    ['member_name', 'company', 'member_id'].map(async (id) => (await current(page).locator(`#${id}`).textContent()) ?? ''),
+  );
 }
 
 describe('request forms', () => {
@@ -149,15 +159,19 @@ describe('request forms', () => {
     const log = await h.wait_for_calls((calls) => after_check.every((name) => calls.some((c) => c.name === name)));
     const names = log.map((c) => c.name);
     const checked = ['SP-rule_check', UPLOAD, 'SP-add_transaction', 'SP-rule_check_member_benefit'];
-    for (const last of after_check) assert.ok(in_order(names, [...checked, last]), `${[...checked, last].join(' > ')} in ${names.join(', ')}`);
+    for (const last of after_check)
+      assert.ok(in_order(names, [...checked, last]), `${[...checked, last].join(' > ')} in ${names.join(', ')}`);
     assert.deepEqual(await sent_values('SP-update_chief_complaint'), []);
     assert.equal(
-      (await h.calls('endpoint')).filter((c) => c.name === SMS).map((c) => (c.params as Record<string, string>).action).join(),
+      (await h.calls('endpoint'))
+        .filter((c) => c.name === SMS)
+        .map((c) => (c.params as Record<string, string>).action)
+        .join(),
       'sms-send-velmora_OUTPATIENT-LABORATORY',
     );
   });
 
-  it('clinic setting: the doctor search suggests the provider\'s physicians from the download; OPD-OR offers today onwards', async () => {
+  it("clinic setting: the doctor search suggests the provider's physicians from the download; OPD-OR offers today onwards", async () => {
     const page = await open();
     await page.evaluate(() => (window as unknown as TestWindow).velmora.kw.sync_all());
     await page.waitForFunction(() => localStorage.getItem('sync_date') !== null);
@@ -178,7 +192,13 @@ describe('request forms', () => {
     const month = page.locator('.calendar.modal-in .calendar-month-current');
     await month.waitFor();
     // Styled: without the calendar's styles its weeks stack as plain blocks.
-    assert.equal(await month.locator('.calendar-row').first().evaluate((row) => getComputedStyle(row).display), 'flex');
+    assert.equal(
+      await month
+        .locator('.calendar-row')
+        .first()
+        .evaluate((row) => getComputedStyle(row).display),
+      'flex',
+    );
     // The calendar's day keys count months from 0.
     const [today, yesterday] = await page.evaluate(() =>
       [0, 1].map((back) => {
@@ -245,7 +265,9 @@ describe('consultation LOA pages', () => {
     await press(page, 'ok');
     await wait_page(page, 'providers-search');
     assert.deepEqual(await dialog(page), { title: 'VELMORA', text: 'Transaction has been cancelled.' });
-    assert.deepEqual(await sent_values('SP-BE-cancel_trn'), [{ _trans_lo_no: trn, _cancelled_by: 'member', _cancelled_reason: 'OUTPATIENT-BASIC-CONSULTATION' }]);
+    assert.deepEqual(await sent_values('SP-BE-cancel_trn'), [
+      { _trans_lo_no: trn, _cancelled_by: 'member', _cancelled_reason: 'OUTPATIENT-BASIC-CONSULTATION' },
+    ]);
     assert.equal(transaction.trans_flag_code, '04');
   });
 
@@ -261,7 +283,10 @@ describe('consultation LOA pages', () => {
     assert.equal(await lc.locator('#expiry_date').inputValue(), '');
 
     await lc.locator('#btn_cancel').click();
-    assert.deepEqual(await dialog(page), { title: 'Transaction Cancel', text: 'No transaction was created, so there is nothing to cancel.' });
+    assert.deepEqual(await dialog(page), {
+      title: 'Transaction Cancel',
+      text: 'No transaction was created, so there is nothing to cancel.',
+    });
     await press(page, 'ok');
     await wait_page(page, 'providers-search');
     assert.deepEqual(await sent_values('SP-BE-cancel_trn'), []);

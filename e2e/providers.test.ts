@@ -61,13 +61,21 @@ describe('providers page', () => {
     await page.locator('.view-main .page-current .providers-filter').click();
     await page.locator('#picker-filter-prov.modal-in').waitFor();
     await page.locator('#picker-filter-prov .a_prov_type[data-val="clinic"]').click();
-    await page.waitForFunction(() => document.querySelector('.view-main .page-current .providers-filter-label')?.textContent === ': CLINIC');
+    await page.waitForFunction(
+      () => document.querySelector('.view-main .page-current .providers-filter-label')?.textContent === ': CLINIC',
+    );
     await idle();
     const shown = await names();
-    assert.deepEqual(shown.sort(), ['<img src=x onerror=alert(1)> Clinic', 'Baguio Wellness Clinic', 'Iloilo Eye "Vision" Clinic', 'Parañaque Diagnostic & Laboratory', 'Peñafrancia Family Clinic']);
-    const marks = await page.locator('#picker-filter-prov .a_prov_type').evaluateAll((els) =>
-      els.map((e) => !e.querySelector('.i_prov_type_sel')!.classList.contains('hidden')),
-    );
+    assert.deepEqual(shown.sort(), [
+      '<img src=x onerror=alert(1)> Clinic',
+      'Baguio Wellness Clinic',
+      'Iloilo Eye "Vision" Clinic',
+      'Parañaque Diagnostic & Laboratory',
+      'Peñafrancia Family Clinic',
+    ]);
+    const marks = await page
+      .locator('#picker-filter-prov .a_prov_type')
+      .evaluateAll((els) => els.map((e) => !e.querySelector('.i_prov_type_sel')!.classList.contains('hidden')));
     assert.deepEqual(marks, [false, false, true]);
     // With clinics chosen, a search finds clinics only.
     await page.locator('.view-main .page-current .providers-search-input').fill('city');
@@ -94,7 +102,10 @@ describe('providers page', () => {
     await page.locator('.view-main .page-current .provider-row', { hasText: 'Asian Hospital' }).click();
     const dialog = page.locator('.dialog.modal-in');
     assert.equal(await dialog.locator('.dialog-title').textContent(), 'Confirmation');
-    assert.equal(await dialog.locator('.dialog-text').textContent(), 'Asian Hospital & Medical Center has been selected. Do you want to proceed?');
+    assert.equal(
+      await dialog.locator('.dialog-text').textContent(),
+      'Asian Hospital & Medical Center has been selected. Do you want to proceed?',
+    );
     await dialog.locator('.dialog-button', { hasText: 'Cancel' }).click();
     assert.equal(await page.evaluate(() => localStorage.getItem('prov_selected')), null);
 
@@ -119,8 +130,18 @@ describe('main availment menu', () => {
     await open_page(page, 'pages/menu');
     await wait_page(page, 'main-menu');
   }
-  const clinic = { provider_id: 'C001', provider_name: 'Peñafrancia Family Clinic', provider_type: 'c', provider_address: 'Peñafrancia Avenue, Naga City' };
-  const hospital = { provider_id: 'H001', provider_name: "St. Luke's Medical Center", provider_type: 'h', provider_address: '279 E. Rodriguez Sr. Ave, Quezon City' };
+  const clinic = {
+    provider_id: 'C001',
+    provider_name: 'Peñafrancia Family Clinic',
+    provider_type: 'c',
+    provider_address: 'Peñafrancia Avenue, Naga City',
+  };
+  const hospital = {
+    provider_id: 'H001',
+    provider_name: "St. Luke's Medical Center",
+    provider_type: 'h',
+    provider_address: '279 E. Rodriguez Sr. Ave, Quezon City',
+  };
 
   it('shows the services in order; In-Patient at a clinic is refused without a request', async () => {
     await menu_for(clinic);
@@ -148,12 +169,14 @@ describe('main availment menu', () => {
     await wait_page(page, 'maternity');
   });
 
-  it('Out-Patient opens the type menu with the provider\'s coordinator', async () => {
+  it("Out-Patient opens the type menu with the provider's coordinator", async () => {
     await menu_for(hospital);
     await page.locator('#div-main_menu > a[data-coverage_code="OUTPATIENT"]').click();
     await wait_page(page, 'outpatient');
     await page.locator('.view-main .page-current .op-coordinator:not(.hidden)').waitFor();
-    await page.waitForFunction(() => (document.querySelector('.view-main .page-current .coordinator-doc_name') as HTMLInputElement)?.value !== '');
+    await page.waitForFunction(
+      () => (document.querySelector('.view-main .page-current .coordinator-doc_name') as HTMLInputElement)?.value !== '',
+    );
     assert.equal(await page.locator('.view-main .page-current .coordinator-doc_name').inputValue(), 'Dr. Carmela Peñaranda');
     assert.equal(await page.locator('.view-main .page-current .coordinator-room_no').inputValue(), 'N/A');
     assert.equal(await page.locator('.view-main .page-current .op-menu-btn').count(), 6);
@@ -184,7 +207,18 @@ describe('main availment menu', () => {
 
   it('Emergency: an invalid number brings the dialog back; a valid one creates the request', async () => {
     await page.evaluate(() =>
-      localStorage.setItem('user', JSON.stringify({ member_id: 'VM-0001-2025', member_username: 'demo', first_name: 'Maria', middle_name: 'Santos', last_name: 'Dela Cruz', plan_code: 'PLAN-A', mob_tel: '09171234567' })),
+      localStorage.setItem(
+        'user',
+        JSON.stringify({
+          member_id: 'VM-0001-2025',
+          member_username: 'demo',
+          first_name: 'Maria',
+          middle_name: 'Santos',
+          last_name: 'Dela Cruz',
+          plan_code: 'PLAN-A',
+          mob_tel: '09171234567',
+        }),
+      ),
     );
     await page.evaluate(() => {
       const w = window as unknown as TestWindow;

@@ -36,7 +36,8 @@ async function sign_in(page: Page, username: string, password: string): Promise<
 }
 
 /** Waits for the last dialog to close and the busy indicator to go. */
-const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('.dialog.modal-in') && !document.querySelector('.preloader-modal'));
+const settled = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('.dialog.modal-in') && !document.querySelector('.preloader-modal'));
 
 describe('sign-in', () => {
   it('reaches the providers page through the chain of calls, leaving no credential in storage or the console', async () => {
@@ -46,10 +47,18 @@ describe('sign-in', () => {
     assert.deepEqual(welcome, { text: 'Welcome, Maria Dela Cruz!', buttons: ['Awesome!'] });
     await press(page, 'Awesome!');
     await wait_page(page, 'providers-search');
-    const log = await h.wait_for_calls((l) => l.some((c) => c.name === 'SP-member_device_info') && l.some((c) => c.name === 'SP-WP-get_member_benefit_info'));
+    const log = await h.wait_for_calls(
+      (l) => l.some((c) => c.name === 'SP-member_device_info') && l.some((c) => c.name === 'SP-WP-get_member_benefit_info'),
+    );
 
     const chain = log.map((c) => c.name).filter((n) => n !== 'SP-check_login_waiting');
-    assert.deepEqual(chain.slice(0, 5), ['SP-login_username', DECR, 'SP-update_member_login_details', 'SP-WP-user_login_status', 'SP-rule_check']);
+    assert.deepEqual(chain.slice(0, 5), [
+      'SP-login_username',
+      DECR,
+      'SP-update_member_login_details',
+      'SP-WP-user_login_status',
+      'SP-rule_check',
+    ]);
     assert.deepEqual(new Set(chain.slice(5, 7)), new Set(['SP-prodivder_access', 'SP-WP-get_member_benefit_info']));
     assert.ok(chain.indexOf('SP-member_device_info') > 6);
     const [record] = log.filter((c) => c.name === 'SP-update_member_login_details').map(named);
@@ -59,7 +68,12 @@ describe('sign-in', () => {
     );
     const status = named(log.find((c) => c.name === 'SP-WP-user_login_status')!);
     assert.deepEqual([status._method, status._user_name, status._logged_in], ['update-ma', 'demo', 1]);
-    assert.deepEqual(named(log.find((c) => c.name === 'SP-rule_check')!), { screen_no: 1, _memberid: 'VM-0001-2025', _providercode: '', _coveragecode: '' });
+    assert.deepEqual(named(log.find((c) => c.name === 'SP-rule_check')!), {
+      screen_no: 1,
+      _memberid: 'VM-0001-2025',
+      _providercode: '',
+      _coveragecode: '',
+    });
 
     assert.equal(await stored(page, 'logged_out'), '0');
     assert.deepEqual(JSON.parse((await stored(page, 'user_status'))!), [{ status: 'Active', stat_title: '' }]);
@@ -71,7 +85,11 @@ describe('sign-in', () => {
     const web_storage = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]));
     for (const secret of [PASSWORD, form, form.split('$')[5]]) {
       assert.equal(web_storage.includes(secret), false, 'a credential in web storage');
-      assert.equal(console.some((line) => line.includes(secret)), false, 'a credential in the console');
+      assert.equal(
+        console.some((line) => line.includes(secret)),
+        false,
+        'a credential in the console',
+      );
     }
 
     // After the welcome the framework's OK label is "Ok".
@@ -114,7 +132,10 @@ describe('sign-in', () => {
     // Every call: the browser itself retries a POST whose connection was reset.
     await h.fault({ target: DECR, drop: true });
     await sign_in(page, 'demo', PASSWORD);
-    assert.equal((await dialog_titled(page, 'Sign In Failed')).text, 'Unable to reach the server. Please check your internet connection and try again.');
+    assert.equal(
+      (await dialog_titled(page, 'Sign In Failed')).text,
+      'Unable to reach the server. Please check your internet connection and try again.',
+    );
     assert.equal(await page.locator('.preloader-modal').count(), 0);
     await h.clear_faults();
     await press(page, 'Okay');
@@ -150,7 +171,13 @@ describe('first login', () => {
 
     const names = (await h.calls()).map((c) => c.name);
     const from = names.indexOf('SP-WP-update_username');
-    assert.deepEqual(names.slice(from, from + 5), ['SP-WP-update_username', 'SP-WP-update_username', ENCR, 'SP-change_pass', 'SP-rule_check']);
+    assert.deepEqual(names.slice(from, from + 5), [
+      'SP-WP-update_username',
+      'SP-WP-update_username',
+      ENCR,
+      'SP-change_pass',
+      'SP-rule_check',
+    ]);
     assert.equal(JSON.parse((await stored(page, 'user'))!).member_username, 'jose_new');
 
     const again = await open_login();
@@ -183,7 +210,11 @@ describe('account-status check', () => {
   const table: Array<[string, string, string]> = [
     ['status1', 'Inactive Client', 'Client is not active. Please call Dalvern.'],
     ['status2', 'Inactive Corporate Account', 'Your Corporate account is not active. For further queries, kindly call Velmora.'],
-    ['status3', 'Inactive Corporate Account', 'Your Corporate Account is not active or expired already. For further queries, kindly call Velmora.'],
+    [
+      'status3',
+      'Inactive Corporate Account',
+      'Your Corporate Account is not active or expired already. For further queries, kindly call Velmora.',
+    ],
     ['status4', 'Inactive Member', 'Member is not active. For further queries, kindly call Velmora.'],
     ['status5', 'Inactive Member', 'Member is not yet active. For further queries, kindly call Velmora.'],
     ['status6', 'Age Not Qualified', 'Member is not qualified due to age validation. For further queries, kindly call Velmora.'],
@@ -237,8 +268,17 @@ describe('the logged-out account view', () => {
     const cards = log.filter((c) => c.name === CARD);
     assert.equal(cards.length, 1);
     assert.deepEqual(cards[0].params, {
-      member_id: 'VM-0001-2025', first_name: 'MARIA', middle_name: 'SANTOS', last_name: 'DELA CRUZ', suffix: '', corp_name: 'Acme Peñafrancia Corp.',
-      dob: '11/30/90', sex: 'F', expiry: 'Expiry: 12/31/2027', corp_card_name: 'ACME PEÑAFRANCIA', employee_id: 'EMP-1001',
+      member_id: 'VM-0001-2025',
+      first_name: 'MARIA',
+      middle_name: 'SANTOS',
+      last_name: 'DELA CRUZ',
+      suffix: '',
+      corp_name: 'Acme Peñafrancia Corp.',
+      dob: '11/30/90',
+      sex: 'F',
+      expiry: 'Expiry: 12/31/2027',
+      corp_card_name: 'ACME PEÑAFRANCIA',
+      employee_id: 'EMP-1001',
     });
     const cached = await stored(page, 'member_card');
     assert.equal(await card.getAttribute('src'), cached);
@@ -251,7 +291,10 @@ describe('the logged-out account view', () => {
     await wait_page(page, 'account', 15000);
     await page.locator('.page-current #card-card img').waitFor();
     assert.equal(await page.locator('.page-current #card-card img').getAttribute('src'), cached);
-    assert.equal((await h.calls()).some((c) => c.name === CARD), false);
+    assert.equal(
+      (await h.calls()).some((c) => c.name === CARD),
+      false,
+    );
 
     await h.clear_faults();
     await h.reset();
@@ -268,7 +311,7 @@ describe('the logged-out account view', () => {
     await context.unroute('**/*');
   });
 
-  it('the sign-in page\'s link opens the view of the last member, filled with the card', async () => {
+  it("the sign-in page's link opens the view of the last member, filled with the card", async () => {
     const { page } = await open_login({
       user: JSON.stringify({ member_id: 'VM-0001-2025', member_username: 'demo', first_name: 'Maria' }),
       member_card: 'data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciLz4=',
@@ -297,16 +340,27 @@ describe('account recovery', () => {
     const calendar = page.locator('.recovery-calendar.modal-in');
     await calendar.waitFor();
     await calendar.locator('.calendar-month-current .calendar-day[data-date="1990-0-15"]').click();
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.dialog.modal-in #txt_recovery_dob')?.value === '1990-01-15');
+    await page.waitForFunction(
+      () => document.querySelector<HTMLInputElement>('.dialog.modal-in #txt_recovery_dob')?.value === '1990-01-15',
+    );
     await press(page, 'Done');
-    assert.equal((await dialog_titled(page, 'Account Recovery')).text, 'Please wait for a while, you will receive an SMS for your account details.');
+    assert.equal(
+      (await dialog_titled(page, 'Account Recovery')).text,
+      'Please wait for a while, you will receive an SMS for your account details.',
+    );
 
     const log = await h.calls();
     const at = log.findIndex((c) => c.name === ENCR);
     const request = log.findIndex((c) => c.name === 'SP-WP-request_password_no_email');
     assert.ok(at >= 0 && request > at);
     const sent = named(log[request]);
-    assert.deepEqual([sent._mob_tel, sent._date_of_birth, '_email_address' in sent, sent._email_address], ['09170000006', '1990-01-15', true, undefined]);
-    assert.deepEqual(h.standin.data.recovery_requests?.map((r) => r.member_id), ['VM-0006-2025']);
+    assert.deepEqual(
+      [sent._mob_tel, sent._date_of_birth, '_email_address' in sent, sent._email_address],
+      ['09170000006', '1990-01-15', true, undefined],
+    );
+    assert.deepEqual(
+      h.standin.data.recovery_requests?.map((r) => r.member_id),
+      ['VM-0006-2025'],
+    );
   });
 });

@@ -20,7 +20,10 @@ describe('start-up', () => {
     const { page, console } = await h.open();
     await wait_page(page, 'login');
     assert.equal(await stored(page, 'logged_out'), '1');
-    assert.deepEqual(console.filter((l) => l.startsWith('pageerror')), []);
+    assert.deepEqual(
+      console.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
   });
 
   it('a stored member opens the logged-out account view, with every side-panel entry enabled', async () => {
@@ -63,7 +66,12 @@ describe('tab bar and side panel', () => {
   });
 
   it('Availment with a stored provider opens the main menu headed by its name, shown as text', async () => {
-    const provider = { provider_id: 'C002', provider_name: '<img src=x onerror=alert(1)> Clinic', provider_type: 'c', provider_address: 'x' };
+    const provider = {
+      provider_id: 'C002',
+      provider_name: '<img src=x onerror=alert(1)> Clinic',
+      provider_type: 'c',
+      provider_address: 'x',
+    };
     const { page } = await h.open({ storage: { prov_selected: JSON.stringify(provider) } });
     await wait_page(page, 'login');
     await to_menu_page(page);
@@ -89,7 +97,10 @@ describe('tab bar and side panel', () => {
     await page.locator('#panel-left.panel-in').waitFor();
     await page.locator('#panel-left a', { hasText: 'Transaction History' }).click();
     await wait_page(page, 'transaction-history');
-    await page.locator('#panel-left.panel-in').waitFor({ state: 'detached' }).catch(() => {});
+    await page
+      .locator('#panel-left.panel-in')
+      .waitFor({ state: 'detached' })
+      .catch(() => {});
     assert.equal(await page.locator('#panel-left.panel-in').count(), 0);
 
     await page.evaluate(() => document.querySelectorAll('.disable-inactive').forEach((el) => el.setAttribute('disabled', 'disabled')));
@@ -131,7 +142,10 @@ describe('help button', () => {
     await page.locator('#btn-talk').click();
     await wait_page(page, 'customer-service-form');
     assert.equal(await page.locator('.page-current .cs-subject').textContent(), 'Talk with us');
-    await page.locator('#popover-cs.modal-in').waitFor({ state: 'detached' }).catch(() => {});
+    await page
+      .locator('#popover-cs.modal-in')
+      .waitFor({ state: 'detached' })
+      .catch(() => {});
     await page.waitForFunction(() => !document.querySelector('#popover-cs.modal-in'));
     const ref = await page.evaluate(() => (window as unknown as TestWindow).velmora.g.vars.ref);
     assert.equal(ref, null);
@@ -145,9 +159,18 @@ describe('help button', () => {
     await page.locator('#popover-faq.modal-in').waitFor();
     await page.locator('#faq-ri').click();
     await page.locator('#popup-reim.modal-in').waitFor();
-    assert.equal(await page.locator('#popup-reim .block-title').allTextContents().then((t) => t.join('|')), 'OUTPATIENT|INPATIENT|MATERNITY|OUTPATIENT MEDICINES');
+    assert.equal(
+      await page
+        .locator('#popup-reim .block-title')
+        .allTextContents()
+        .then((t) => t.join('|')),
+      'OUTPATIENT|INPATIENT|MATERNITY|OUTPATIENT MEDICINES',
+    );
     await page.locator('#popup-reim .popup-close').click();
-    await page.locator('#popup-reim.modal-in').waitFor({ state: 'detached' }).catch(() => {});
+    await page
+      .locator('#popup-reim.modal-in')
+      .waitFor({ state: 'detached' })
+      .catch(() => {});
     await page.waitForFunction(() => !document.querySelector('#popup-reim.modal-in'));
     await page.locator('#btn_cs').click();
     await page.locator('#btn-faq').click();
@@ -163,10 +186,16 @@ describe('help button', () => {
     await wait_page(page, 'login');
     await page.evaluate(() => (window as unknown as TestWindow).velmora.app.sheet.open('#picker-filter-trn'));
     await page.locator('#picker-filter-trn.modal-in').waitFor();
-    assert.deepEqual(await page.locator('#picker-filter-trn .a_trn_status').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.val)), ['all', 'available', '01', '02', '04']);
+    assert.deepEqual(
+      await page.locator('#picker-filter-trn .a_trn_status').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.val)),
+      ['all', 'available', '01', '02', '04'],
+    );
     await page.locator('#picker-filter-trn .a_trn_status[data-val="01"]').click();
     await page.waitForFunction(() => !document.querySelector('#picker-filter-trn.modal-in'));
-    assert.deepEqual(await page.locator('#picker-filter-prov .a_prov_type').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.val)), ['all', 'hospital', 'clinic']);
+    assert.deepEqual(
+      await page.locator('#picker-filter-prov .a_prov_type').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.val)),
+      ['all', 'hospital', 'clinic'],
+    );
   });
 
   it('three quick taps on the first out-patient tutorial picture open the debug page', async () => {
@@ -179,7 +208,10 @@ describe('help button', () => {
     await picture.click({ clickCount: 1 });
     await picture.click({ clickCount: 1 });
     // The counter resets every second: three taps may straddle a reset, so allow one more round.
-    const opened = await wait_page(page, 'debug').then(() => true, () => false);
+    const opened = await wait_page(page, 'debug').then(
+      () => true,
+      () => false,
+    );
     if (!opened) {
       for (let i = 0; i < 3; i++) await picture.click();
       await wait_page(page, 'debug');

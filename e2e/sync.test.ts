@@ -6,12 +6,33 @@ import { open_page, wait_page, type TestWindow } from './app';
 
 use_harness({ reset_each: true });
 
-const member = JSON.stringify({ member_id: 'VM-0001-2025', member_username: 'demo', first_name: 'Maria', corp_code: 'CORP01', plan_code: 'PLAN-A' });
+const member = JSON.stringify({
+  member_id: 'VM-0001-2025',
+  member_username: 'demo',
+  first_name: 'Maria',
+  corp_code: 'CORP01',
+  plan_code: 'PLAN-A',
+});
 const status = JSON.stringify([{ status: 'Active', stat_title: 'Active' }]);
 const STAMP = /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) [A-Z][a-z]{2} \d{1,2} \d{4} \d{2}:\d{2}$/;
 
-const FORM = { coverage: 'OUTPATIENT-BASIC-CONSULTATION', form_transaction_number: 'TRN-2025-000101', form_category: 'OP', member_id: 'VM-0002-2025', form_status: 'consumed', form_number: 'VMOP-100001', form_date_consumed: '2025-03-04T01:15:00.000Z' };
-const LOA = { coverage_code: 'APE', loa_no: 'LOA-2025-000142', benefit_code: 'MKMG7IA5AG', physician_id: 'PHY-0004', physician_name: 'Dra. Niña Ibañez', physician_amount: 400 };
+const FORM = {
+  coverage: 'OUTPATIENT-BASIC-CONSULTATION',
+  form_transaction_number: 'TRN-2025-000101',
+  form_category: 'OP',
+  member_id: 'VM-0002-2025',
+  form_status: 'consumed',
+  form_number: 'VMOP-100001',
+  form_date_consumed: '2025-03-04T01:15:00.000Z',
+};
+const LOA = {
+  coverage_code: 'APE',
+  loa_no: 'LOA-2025-000142',
+  benefit_code: 'MKMG7IA5AG',
+  physician_id: 'PHY-0004',
+  physician_name: 'Dra. Niña Ibañez',
+  physician_amount: 400,
+};
 
 /** Calls a `kw.idb` operation in the page and resolves with what it called back. */
 function idb<T = unknown>(page: Page, op: string, ...args: unknown[]): Promise<T> {
@@ -19,7 +40,7 @@ function idb<T = unknown>(page: Page, op: string, ...args: unknown[]): Promise<T
     ([op, args]) =>
       new Promise<T>((resolve) => {
         const v = (window as unknown as TestWindow).velmora;
-        v.kw.idb[op](...(args), resolve);
+        v.kw.idb[op](...args, resolve);
       }),
     [op, args] as const,
   );
@@ -78,21 +99,40 @@ describe('sync page', () => {
     ]) {
       assert.equal(names.filter((n) => n === name).length, 1, name);
     }
-    const offsets = (await h.calls('procedure')).filter((c) => c.name === 'SP-get_all_form_numbers').map((c) => (c.params as { params: Array<{ value: unknown }> }).params[0].value);
+    const offsets = (await h.calls('procedure'))
+      .filter((c) => c.name === 'SP-get_all_form_numbers')
+      .map((c) => (c.params as { params: Array<{ value: unknown }> }).params[0].value);
     assert.deepEqual(offsets, [0, 5]);
 
     const physicians = await idb<Array<{ full_name: string }>>(page, 'getAll', 'physicians');
     assert.equal(physicians.length, 5);
     assert.ok(physicians.some((p) => p.full_name === 'Dr. Ana Liza Mañalac'));
-    const affiliated = await idb<Array<{ physician_id: string }>>(page, 'searchOnIndex', 'provider_physician_affiliations', 'provider_code', 'C001');
+    const affiliated = await idb<Array<{ physician_id: string }>>(
+      page,
+      'searchOnIndex',
+      'provider_physician_affiliations',
+      'provider_code',
+      'C001',
+    );
     assert.deepEqual(affiliated.map((a) => a.physician_id).sort(), ['PHY-0003', 'PHY-0004']);
     assert.deepEqual(await idb(page, 'get', 'provider_pcp_rates', 'H002'), { provider_code: 'H002', op_rate_pcp: '600.00' });
     const forms = await idb<unknown[]>(page, 'get', 'form_numbers', 'formnumbers');
     assert.equal(forms.length, 5);
-    const history = await idb<Array<{ trans_no: string; rnb: string; corp_name: string }>>(page, 'getAllSorted', 'transaction_history', 'desc');
-    assert.deepEqual(history.map((t) => t.trans_no), ['TRN-2025-000142', 'TRN-2025-000130', 'TRN-2025-000117', 'TRN-2025-000101']);
+    const history = await idb<Array<{ trans_no: string; rnb: string; corp_name: string }>>(
+      page,
+      'getAllSorted',
+      'transaction_history',
+      'desc',
+    );
+    assert.deepEqual(
+      history.map((t) => t.trans_no),
+      ['TRN-2025-000142', 'TRN-2025-000130', 'TRN-2025-000117', 'TRN-2025-000101'],
+    );
     assert.ok(history.every((t) => t.rnb === '₱ 2100.00' && t.corp_name === 'Acme Peñafrancia Corp.'));
-    assert.deepEqual(console.filter((l) => l.startsWith('pageerror')), []);
+    assert.deepEqual(
+      console.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
   });
 
   it('a stored stamp shows; after a re-sync every queued record is back in its queue, unchanged', async () => {

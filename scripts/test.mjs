@@ -44,6 +44,7 @@ try {
 // where they can, so that one run shows every problem.
 if (!step('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) failed += 1;
 if (!step('lint', bin('eslint'), ['.'])) failed += 1;
+if (!step('format check', bin('prettier'), ['--check', '--log-level', 'warn', '.'])) failed += 1;
 const built = step('build', bin('vite'), ['build', '--logLevel', 'warn']);
 if (!built) failed += 1;
 
@@ -57,7 +58,9 @@ if (existsSync(unit_json)) {
   failed += 1;
 }
 
-const e2e_files = readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.test.ts')).map((f) => join('e2e', f));
+const e2e_files = readdirSync(join(root, 'e2e'))
+  .filter((f) => f.endsWith('.test.ts'))
+  .map((f) => join('e2e', f));
 if (!chromium) {
   console.error('Browser tests not run: no chromium.');
   failed += 1;
@@ -70,11 +73,14 @@ if (!chromium) {
     'browser tests',
     process.execPath,
     [
-      '--import', 'tsx',
+      '--import',
+      'tsx',
       '--test',
       '--test-concurrency=4',
-      '--test-reporter=spec', '--test-reporter-destination=stdout',
-      '--test-reporter=tap', `--test-reporter-destination=${tap}`,
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
       ...e2e_files,
     ],
     { CHROMIUM_PATH: chromium },

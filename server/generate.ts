@@ -39,10 +39,60 @@ export const LARGE: Required<Omit<GenerateOptions, 'member_id' | 'seed'>> = {
   transactions: 2000,
 };
 
-const FIRST = ['José', 'María', 'Juan', 'Ana', 'Ramón', 'Carmela', 'Eduardo', 'Liza', 'Niño', 'Rosario', 'Miguel', 'Teresa', 'Andrés', 'Lourdes', 'Paolo', 'Grace'];
-const LAST = ['Peñaranda', 'Mañalac', 'Ibañez', 'Santos', 'Reyes', 'Dela Cruz', 'Villanueva', 'Bautista', 'Garcia', 'Mendoza', 'Castañeda', 'Aquino', 'Ocampo', 'Navarro', 'Zuñiga', 'Torres'];
-const SPECIALTIES = ['Internal Medicine', 'Pediatrics', 'Family Medicine', 'Cardiology', 'Obstetrics and Gynecology', 'Dermatology', 'Ophthalmology', 'General Surgery'];
-const COVERAGES = ['OUTPATIENT-BASIC-CONSULTATION', 'OUTPATIENT-LABORATORY', 'OUTPATIENT-REFERRAL-TO-SPECIALIST', 'APE', 'INPATIENT-ADMISSION', 'MATERNITY-BASIC-CONSULTATION'];
+const FIRST = [
+  'José',
+  'María',
+  'Juan',
+  'Ana',
+  'Ramón',
+  'Carmela',
+  'Eduardo',
+  'Liza',
+  'Niño',
+  'Rosario',
+  'Miguel',
+  'Teresa',
+  'Andrés',
+  'Lourdes',
+  'Paolo',
+  'Grace',
+];
+const LAST = [
+  'Peñaranda',
+  'Mañalac',
+  'Ibañez',
+  'Santos',
+  'Reyes',
+  'Dela Cruz',
+  'Villanueva',
+  'Bautista',
+  'Garcia',
+  'Mendoza',
+  'Castañeda',
+  'Aquino',
+  'Ocampo',
+  'Navarro',
+  'Zuñiga',
+  'Torres',
+];
+const SPECIALTIES = [
+  'Internal Medicine',
+  'Pediatrics',
+  'Family Medicine',
+  'Cardiology',
+  'Obstetrics and Gynecology',
+  'Dermatology',
+  'Ophthalmology',
+  'General Surgery',
+];
+const COVERAGES = [
+  'OUTPATIENT-BASIC-CONSULTATION',
+  'OUTPATIENT-LABORATORY',
+  'OUTPATIENT-REFERRAL-TO-SPECIALIST',
+  'APE',
+  'INPATIENT-ADMISSION',
+  'MATERNITY-BASIC-CONSULTATION',
+];
 const FLAGS = ['01', '02', '02', '02', '04', '03'];
 const PROVIDERS = ["St. Luke's Medical Center", 'Asian Hospital & Medical Center', 'Hospital de Santo Niño', 'Peñafrancia Family Clinic'];
 
@@ -85,7 +135,10 @@ export function generate(options: GenerateOptions = {}): GeneratedData {
 
   const provider_physician_affiliations: Row[] = [];
   for (let i = 0; i < counts.affiliations; i++) {
-    const doctor = physicians.length > 0 ? physicians[Math.floor(rnd() * physicians.length)] : { physician_id: `PHY-${pad(i, 6)}`, full_name: 'Dr. Juan Santos' };
+    const doctor =
+      physicians.length > 0
+        ? physicians[Math.floor(rnd() * physicians.length)]
+        : { physician_id: `PHY-${pad(i, 6)}`, full_name: 'Dr. Juan Santos' };
     provider_physician_affiliations.push({
       provider_code: provider_code(1 + Math.floor(rnd() * provider_count)),
       physician_id: doctor.physician_id,
@@ -148,7 +201,9 @@ function cli(argv: string[]): void {
   };
   const out = arg('out');
   if (!out) {
-    console.error('usage: tsx server/generate.ts --out <folder> [--physicians N] [--affiliations N] [--rates N] [--form_numbers N] [--transactions N]');
+    console.error(
+      'usage: tsx server/generate.ts --out <folder> [--physicians N] [--affiliations N] [--rates N] [--form_numbers N] [--transactions N]',
+    );
     process.exit(2);
   }
   const options: GenerateOptions = {};
@@ -168,7 +223,14 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) cli(p
 export function generate_providers(count: number, seed = 7): Row[] {
   const next = random(seed);
   const towns = ['Quezon City', 'Makati', 'Las Piñas', 'Pasig', 'Cebu City', 'Davao City', 'Iloilo City', 'Baguio', 'Naga', 'Parañaque'];
-  const kinds = ['Medical Center', 'General Hospital', 'Family Clinic', 'Diagnostic & Wellness Center', "Doctors' Hospital", 'Niño Jesus Clinic'];
+  const kinds = [
+    'Medical Center',
+    'General Hospital',
+    'Family Clinic',
+    'Diagnostic & Wellness Center',
+    "Doctors' Hospital",
+    'Niño Jesus Clinic',
+  ];
   const rows: Row[] = [];
   for (let i = 0; i < count; i++) {
     const town = towns[Math.floor(next() * towns.length)];

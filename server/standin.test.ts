@@ -14,7 +14,14 @@ afterAll(() => standin.close());
 beforeEach(() => standin.reset());
 
 const ADD = 'SP-add_transaction';
-const params = { params: [['_member_id', 'VM-0001-2025'], ['_provider_code', 'H001'], ['_member_name', 'Maria Santos Dela Cruz'], ['_coverage_code', 'OUTPATIENT-LABORATORY']].map(([name, value]) => ({ name, value })) };
+const params = {
+  params: [
+    ['_member_id', 'VM-0001-2025'],
+    ['_provider_code', 'H001'],
+    ['_member_name', 'Maria Santos Dela Cruz'],
+    ['_coverage_code', 'OUTPATIENT-LABORATORY'],
+  ].map(([name, value]) => ({ name, value })),
+};
 
 /** One gateway call in the app's wire form: the status and body, or null when the connection dropped. */
 async function call(name: string): Promise<{ status: number; body: string } | null> {

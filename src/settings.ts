@@ -93,7 +93,10 @@ export const settings = {
   privacy_link: env.VITE_PRIVACY_LINK || `${server}data-privacy`,
   /** Numbers offered to a member who declines the privacy policy. */
   hotline: env.VITE_HOTLINE || '(02) 8888 7000',
-  telephones: (env.VITE_TELEPHONES || '(02) 8888 7001;(02) 8888 7002').split(';').map((n) => n.trim()).filter(Boolean),
+  telephones: (env.VITE_TELEPHONES || '(02) 8888 7001;(02) 8888 7002')
+    .split(';')
+    .map((n) => n.trim())
+    .filter(Boolean),
   social_page: env.VITE_SOCIAL_PAGE || 'https://www.facebook.com/velmora',
   phonesystem_url: env.VITE_PHONESYSTEM_URL || `${server}phone`,
   soundnotification_url: env.VITE_SOUNDNOTIFICATION_URL || `${server}sounds/notify.mp3`,

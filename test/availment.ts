@@ -15,7 +15,10 @@ export function start_framework(page_markup = ''): void {
     root = document.getElementById('app')!;
   }
   root.querySelectorAll('.view').forEach((el) => el.remove());
-  root.insertAdjacentHTML('afterbegin', `<div class="view view-main"><div class="page page-current" data-name="test">${page_markup}</div></div>`);
+  root.insertAdjacentHTML(
+    'afterbegin',
+    `<div class="view view-main"><div class="page page-current" data-name="test">${page_markup}</div></div>`,
+  );
   if (!has_app()) create_app('#app');
 }
 

@@ -31,9 +31,20 @@ describe('the LOA document', () => {
 
   it('a name stored with character references reads plainly in the document; brackets cannot end its text early', async () => {
     const c: EndpointCtx = { data: fresh_data(true), files_dir: '' };
-    const entries = { _member_id: 'VM-0001-2025', _provider_code: 'H002', _member_name: 'Ana (Jr.) &lt;b&gt; \\ &#40;', _coverage_code: 'APE' };
-    const [created] = availment_procedures['SP-add_transaction'](new Params({ params: Object.entries(entries).map(([name, value]) => ({ name, value })) }), c) as Array<{ loa_no: string }>;
-    const name = String((await generate(get(`${LOA_DOCUMENT_REQUEST}?trans_loa_no=${created.loa_no}`), Buffer.alloc(0), c)).body).replace('<br>', '');
+    const entries = {
+      _member_id: 'VM-0001-2025',
+      _provider_code: 'H002',
+      _member_name: 'Ana (Jr.) &lt;b&gt; \\ &#40;',
+      _coverage_code: 'APE',
+    };
+    const [created] = availment_procedures['SP-add_transaction'](
+      new Params({ params: Object.entries(entries).map(([name, value]) => ({ name, value })) }),
+      c,
+    ) as Array<{ loa_no: string }>;
+    const name = String((await generate(get(`${LOA_DOCUMENT_REQUEST}?trans_loa_no=${created.loa_no}`), Buffer.alloc(0), c)).body).replace(
+      '<br>',
+      '',
+    );
     const pdf = (await serve(get(`${LOA_FOLDER}${name}`), Buffer.alloc(0), c)).body.toString('latin1');
     expect(pdf).not.toContain('&amp;');
     expect(pdf).toContain(`(Letter of Authorization ${created.loa_no} - Ana  Jr.  <b>     - Asian Hospital & Medical Center) Tj`);
@@ -47,7 +58,7 @@ describe('the LOA document', () => {
     expect((await generate(get(`${LOA_DOCUMENT_REQUEST}${query}`, method), Buffer.alloc(0), ctx())).status).toBe(status);
   });
 
-  it('a seeded transaction\'s document is served from the start; a transaction without one is not', async () => {
+  it("a seeded transaction's document is served from the start; a transaction without one is not", async () => {
     const served = await serve(get('/upload_doc/loa/LOA-2025-000101.pdf'), Buffer.alloc(0), ctx());
     expect(served.status).toBe(200);
     expect((await serve(get('/upload_doc/loa/nofile'), Buffer.alloc(0), ctx())).status).toBe(404);

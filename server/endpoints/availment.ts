@@ -11,7 +11,6 @@ import { text } from '../params';
 export const LOA_DOCUMENT_REQUEST = '/ajax/pdf/loa_php/cron-get-transaction-loa-details-direct.php';
 export const LOA_FOLDER = '/upload_doc/loa/';
 
-
 function query(req: IncomingMessage): URLSearchParams {
   return new URL(req.url ?? '/', 'http://stand-in').searchParams;
 }

@@ -54,12 +54,15 @@ describe('availment document upload', () => {
   });
 
   it.each([
-    ['a form without the file field', async () => {
-      const form = new FormData();
-      form.append('value1', 'test');
-      form.append('other', new File([JPEG], 'a.jpg', { type: 'image/jpeg' }));
-      return multipart(form);
-    }],
+    [
+      'a form without the file field',
+      async () => {
+        const form = new FormData();
+        form.append('value1', 'test');
+        form.append('other', new File([JPEG], 'a.jpg', { type: 'image/jpeg' }));
+        return multipart(form);
+      },
+    ],
     ['a body that is not multipart', async () => ({ type: 'application/x-www-form-urlencoded', body: urlencoded([['file', 'x']]) })],
   ])('%s is refused and nothing is kept', async (_, make) => {
     const { type, body } = await make();
@@ -85,8 +88,24 @@ describe('parse_multipart', () => {
 
 describe('notice and e-mail requests', () => {
   it.each([
-    ['/ajax/sms/send.php', [['sms_send', 'true'], ['trans_no', 'T-1'], ['action', 'sms-send-velmora_APE'], ['member_id', 'not_logged_in']]],
-    ['/realtimemessaging-php/request.php', [['fcm_send', 'true'], ['trans_no', 'T-1'], ['action', 'fcm-send-velmora_APE'], ['member_id', 'M-1']]],
+    [
+      '/ajax/sms/send.php',
+      [
+        ['sms_send', 'true'],
+        ['trans_no', 'T-1'],
+        ['action', 'sms-send-velmora_APE'],
+        ['member_id', 'not_logged_in'],
+      ],
+    ],
+    [
+      '/realtimemessaging-php/request.php',
+      [
+        ['fcm_send', 'true'],
+        ['trans_no', 'T-1'],
+        ['action', 'fcm-send-velmora_APE'],
+        ['member_id', 'M-1'],
+      ],
+    ],
   ] as Array<[string, Array<[string, string]>]>)('%s logs its fields in the order sent', async (path, fields) => {
     const answer = await device_endpoints[path](request('application/x-www-form-urlencoded'), urlencoded(fields), ctx);
     expect(answer.status ?? 200).toBe(200);
@@ -103,7 +122,11 @@ describe('notice and e-mail requests', () => {
       ['loa_data[member_name]', 'ANA DELA CRUZ'],
       ['loa_data[to]', to],
     ];
-    const answer = await device_endpoints['/ajax/mail/member_loa_email.php'](request('application/x-www-form-urlencoded'), urlencoded(fields), ctx);
+    const answer = await device_endpoints['/ajax/mail/member_loa_email.php'](
+      request('application/x-www-form-urlencoded'),
+      urlencoded(fields),
+      ctx,
+    );
     expect(answer.logged).toEqual(Object.fromEntries(fields));
     check(String(answer.body));
   });

@@ -8,7 +8,9 @@ const PATH = '/maps/api/geocode/json';
 const data = fresh_data();
 
 /** The request the app sends when no geocoding key is set: the stored name or address, an empty key. */
-async function lookup(address: string): Promise<{ status: string; results: Array<{ geometry: { location: { lat: number; lng: number } } }> }> {
+async function lookup(
+  address: string,
+): Promise<{ status: string; results: Array<{ geometry: { location: { lat: number; lng: number } } }> }> {
   const url = `${PATH}?address=${encodeURIComponent(address)}&key=`;
   const answer = await geocode_endpoints[PATH]({ method: 'GET', url } as IncomingMessage, Buffer.alloc(0), { data, files_dir: '' });
   expect(answer.type).toBe('application/json');

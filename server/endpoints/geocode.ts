@@ -16,7 +16,9 @@ function locate(data: Data, address: string): { lat: number; lng: number } | und
   if (wanted === '') return undefined;
   const place = (data.geocodes ?? []).find((g) => key(g.address) === wanted);
   if (place) return { lat: Number(place.lat), lng: Number(place.lng) };
-  const provider = data.providers.find((p) => text(p.latitude) !== '' && (key(p.provider_name) === wanted || key(p.provider_address) === wanted));
+  const provider = data.providers.find(
+    (p) => text(p.latitude) !== '' && (key(p.provider_name) === wanted || key(p.provider_address) === wanted),
+  );
   return provider ? { lat: Number(provider.latitude), lng: Number(provider.longitude) } : undefined;
 }
 

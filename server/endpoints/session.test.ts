@@ -27,11 +27,17 @@ describe('password endpoints', () => {
 
 describe('the member card picture', () => {
   it('is an SVG of the query fields with every value escaped', async () => {
-    const svg = card_svg(new URLSearchParams({ first_name: 'MARIA', last_name: '<script>x</script>', corp_name: 'Ayala & Sons', expiry: 'Expiry: NA' }));
+    const svg = card_svg(
+      new URLSearchParams({ first_name: 'MARIA', last_name: '<script>x</script>', corp_name: 'Ayala & Sons', expiry: 'Expiry: NA' }),
+    );
     expect(svg).toContain('MARIA &lt;script&gt;x&lt;/script&gt;');
     expect(svg).toContain('Ayala &amp; Sons');
     expect(svg).not.toContain('<script>');
-    const answer = await session_endpoints['/ajax/test/member-card/']({ method: 'GET', url: '//ajax/test/member-card/?member_id=VM-1' } as IncomingMessage, Buffer.alloc(0), ctx);
+    const answer = await session_endpoints['/ajax/test/member-card/'](
+      { method: 'GET', url: '//ajax/test/member-card/?member_id=VM-1' } as IncomingMessage,
+      Buffer.alloc(0),
+      ctx,
+    );
     expect(answer.type).toMatch(/^image\/svg\+xml/);
     expect(answer.logged).toEqual({ member_id: 'VM-1' });
   });

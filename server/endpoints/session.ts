@@ -7,7 +7,12 @@
 import type { EndpointAnswer, EndpointHandler } from '../params';
 import { hash_password, verify_password } from '../passwords';
 
-const answer = (body: string, logged: unknown, status = 200, type = 'text/plain; charset=utf-8'): EndpointAnswer => ({ status, body, logged, type });
+const answer = (body: string, logged: unknown, status = 200, type = 'text/plain; charset=utf-8'): EndpointAnswer => ({
+  status,
+  body,
+  logged,
+  type,
+});
 
 function form(body: Buffer): URLSearchParams {
   return new URLSearchParams(body.toString('utf8'));

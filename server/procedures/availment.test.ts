@@ -4,19 +4,33 @@ import { Params, type Handler } from '../params';
 import { availment_procedures, rule_check } from './availment';
 
 const list = (entries: Record<string, unknown>) => ({ params: Object.entries(entries).map(([name, value]) => ({ name, value })) });
-const call = (name: string, entries: Record<string, unknown>, data: Data) => availment_procedures[name](new Params(list(entries)), { data }) as Array<Record<string, unknown>>;
+const call = (name: string, entries: Record<string, unknown>, data: Data) =>
+  availment_procedures[name](new Params(list(entries)), { data }) as Array<Record<string, unknown>>;
 
 const MEMBER = 'VM-0001-2025';
 const check = (data: Data, provider: string, coverage = 'OUTPATIENT-LABORATORY', member = MEMBER, screen = 3) =>
   call('SP-rule_check', { screen_no: screen, _memberid: member, _providercode: provider, _coveragecode: coverage }, data);
 
 const create = (data: Data, coverage: string, provider = 'H001', member = MEMBER) =>
-  call('SP-add_transaction', { _member_id: member, _provider_code: provider, _member_name: 'Maria Santos Dela Cruz', _plan_code: 'PLAN-A', _coverage_code: coverage, _amount: '' }, data)[0];
+  call(
+    'SP-add_transaction',
+    {
+      _member_id: member,
+      _provider_code: provider,
+      _member_name: 'Maria Santos Dela Cruz',
+      _plan_code: 'PLAN-A',
+      _coverage_code: coverage,
+      _amount: '',
+    },
+    data,
+  )[0];
 
 describe('the stand-in rule check', () => {
   it('answers every refusal of the table for the demo member at its own provider, and a pass elsewhere', () => {
     const data = fresh_data();
-    const results = [6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18].map((n) => check(data, `RULE-${String(n).padStart(2, '0')}`)[0].result);
+    const results = [6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18].map(
+      (n) => check(data, `RULE-${String(n).padStart(2, '0')}`)[0].result,
+    );
     expect(results).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18]);
     expect(check(data, 'H001')).toEqual([{ result: 0 }]);
     expect(check(data, 'RULE-06', 'APE', 'VM-0002-2025')).toEqual([{ result: 0 }]);
@@ -27,7 +41,9 @@ describe('the stand-in rule check', () => {
     expect(check(data, 'RULE-12', 'INPATIENT-ADMISSION')).toEqual([
       { result: 12, trans_date: '2024-03-05 14:30:00', trans_no: 'TRN-2024-000412', trans_prov_name: "St. Luke's Medical Center" },
     ]);
-    expect(check(data, 'RULE-18', 'APE')).toEqual([{ result: 18, ape_provider_name: 'Asian Hospital & Medical Center', ape_trans_no: 'TRN-2025-000142' }]);
+    expect(check(data, 'RULE-18', 'APE')).toEqual([
+      { result: 18, ape_provider_name: 'Asian Hospital & Medical Center', ape_trans_no: 'TRN-2025-000142' },
+    ]);
   });
 
   it('a row with a coverage code answers that code only', () => {
@@ -78,21 +94,37 @@ describe('the stand-in transactions', () => {
     expect(call('SP-rule_check_member_benefit', { _trans_no: 'TRN-0000-000000' }, fresh_data())).toEqual([]);
   });
 
-  it('a discharge answers the member\'s open admission once, then 0', () => {
+  it("a discharge answers the member's open admission once, then 0", () => {
     const data = fresh_data();
     const admission = create(data, 'INPATIENT-ADMISSION');
-    const discharge = () => call('SP-add_transaction', { _trans_no: '', _member_id: MEMBER, _provider_code: 'H001', _member_name: '', _plan_code: 'PLAN-A', _coverage_code: 'INPATIENT-DISCHARGE' }, data);
+    const discharge = () =>
+      call(
+        'SP-add_transaction',
+        {
+          _trans_no: '',
+          _member_id: MEMBER,
+          _provider_code: 'H001',
+          _member_name: '',
+          _plan_code: 'PLAN-A',
+          _coverage_code: 'INPATIENT-DISCHARGE',
+        },
+        data,
+      );
     expect(discharge()).toEqual([{ result: admission.result, trans_no: admission.result, provider_name: "St. Luke's Medical Center" }]);
     expect(discharge()).toEqual([{ result: 0 }]);
   });
 
   it('cancellation marks the transaction cancelled with who, why and when; an unknown number answers 0', () => {
     const data = fresh_data();
-    expect(call('SP-BE-cancel_trn', { _trans_lo_no: 'TRN-2025-000117', _cancelled_by: 'member', _cancelled_reason: 'Wrong clinic' }, data)).toEqual([{ result: 1 }]);
+    expect(
+      call('SP-BE-cancel_trn', { _trans_lo_no: 'TRN-2025-000117', _cancelled_by: 'member', _cancelled_reason: 'Wrong clinic' }, data),
+    ).toEqual([{ result: 1 }]);
     const t = data.transactions.find((x) => x.trans_no === 'TRN-2025-000117')!;
     expect(t).toMatchObject({ trans_flag_code: '04', trans_flag_desc: 'Cancelled' });
     expect(JSON.parse(String(t.cancelled_details))).toMatchObject({ cancelled_by: 'member', cancelled_reason: 'Wrong clinic' });
-    expect(call('SP-BE-cancel_trn', { _trans_lo_no: 'TRN-X', _cancelled_by: 'member', _cancelled_reason: '' }, data)).toEqual([{ result: 0 }]);
+    expect(call('SP-BE-cancel_trn', { _trans_lo_no: 'TRN-X', _cancelled_by: 'member', _cancelled_reason: '' }, data)).toEqual([
+      { result: 0 },
+    ]);
   });
 
   it('keeps refusal records and the chief complaint', () => {

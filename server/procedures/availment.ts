@@ -9,7 +9,6 @@ import type { Data, Row } from '../data';
 import type { Handler, Params } from '../params';
 import { text } from '../params';
 
-
 function table(data: Data, name: string): Row[] {
   const rows = data[name];
   if (Array.isArray(rows)) return rows;
@@ -59,10 +58,7 @@ function discharge(p: Params, data: Data, admission_code: string): Row[] {
     .reverse()
     .find(
       (t) =>
-        text(t.member_id) === p.text('_member_id') &&
-        t.coverage_code === admission_code &&
-        t.trans_flag_code !== '04' &&
-        !t.discharged,
+        text(t.member_id) === p.text('_member_id') && t.coverage_code === admission_code && t.trans_flag_code !== '04' && !t.discharged,
     );
   if (!admission) return [{ result: 0 }];
   admission.discharged = true;
@@ -82,7 +78,13 @@ function add_transaction(p: Params, data: Data): Row[] {
   const expire_date = has_loa ? day_text(new Date(now.getTime() + 3 * 86400000)) : '';
   const member = data.members.find((m) => text(m.member_id) === p.text('_member_id'));
   const provider = data.providers.find((x) => text(x.provider_code) === p.text('_provider_code'));
-  const flag = has_loa ? ['02', 'Approved with LOA'] : coverage.endsWith('ADMISSION') ? ['03', 'Accepted'] : coverage.startsWith('RI-') ? ['01', 'Reimbursement'] : ['01', 'Approved'];
+  const flag = has_loa
+    ? ['02', 'Approved with LOA']
+    : coverage.endsWith('ADMISSION')
+      ? ['03', 'Accepted']
+      : coverage.startsWith('RI-')
+        ? ['01', 'Reimbursement']
+        : ['01', 'Approved'];
   const ape_package_name = coverage === 'APE' ? 'Executive APE Package' : '';
   table(data, 'transactions').push({
     trans_no,

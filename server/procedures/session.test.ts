@@ -10,14 +10,29 @@ const call = (data: Data, name: string, params: Record<string, unknown>) =>
 function seed(): Data {
   return {
     members: [
-      { tbl_id: '1', member_id: 'VM-1', member_username: 'demo', member_password: hash_password_sync('Velmora2025'), mob_tel: '0917', date_of_birth: '1987-03-05', standin_status: 4 },
+      {
+        tbl_id: '1',
+        member_id: 'VM-1',
+        member_username: 'demo',
+        member_password: hash_password_sync('Velmora2025'),
+        mob_tel: '0917',
+        date_of_birth: '1987-03-05',
+        standin_status: 4,
+      },
       { tbl_id: '2', member_id: 'VM-2', member_username: 'Other', member_password: 'x' },
     ],
     providers: [],
   };
 }
 
-const device = { _device_id: 'dev-1', _device_model: 'm', _device_platform: 'Android', _device_version: '14', _device_manufacturer: 'x', _device_serial: '' };
+const device = {
+  _device_id: 'dev-1',
+  _device_model: 'm',
+  _device_platform: 'Android',
+  _device_version: '14',
+  _device_manufacturer: 'x',
+  _device_serial: '',
+};
 
 describe('session procedures', () => {
   it('the lookup answers the member without the stand-in fields, and {fail: 0} for an unknown username', () => {
@@ -50,7 +65,8 @@ describe('session procedures', () => {
 
   it('the single-session status: "logged_in" when another device held it, which then reads login_valid "0"', () => {
     const data = seed();
-    const status = (method: string, session: string, logged_in = 1) => call(data, 'SP-WP-user_login_status', { _method: method, _user_name: 'demo', _logged_in: logged_in, _session_id: session })[0];
+    const status = (method: string, session: string, logged_in = 1) =>
+      call(data, 'SP-WP-user_login_status', { _method: method, _user_name: 'demo', _logged_in: logged_in, _session_id: session })[0];
     expect(status('update-ma', 'A--x')).toEqual({ result: 'updated' });
     expect(status('check-ma', 'A--x')).toEqual({ login_valid: '1' });
     expect(status('update-ma', 'B--x')).toEqual({ result: 'logged_in' });
@@ -60,9 +76,13 @@ describe('session procedures', () => {
 
   it('the first-login change: a taken username (any case) changes nothing; the password takes only a real form', () => {
     const data = seed();
-    expect(call(data, 'SP-WP-update_username', { _update_type: 'username-initial', _member_id: 'VM-1', _member_username: 'other' })).toEqual([{ member_username: 'Other' }]);
+    expect(
+      call(data, 'SP-WP-update_username', { _update_type: 'username-initial', _member_id: 'VM-1', _member_username: 'other' }),
+    ).toEqual([{ member_username: 'Other' }]);
     expect(data.members[0].member_username).toBe('demo');
-    expect(call(data, 'SP-WP-update_username', { _update_type: 'username-initial', _member_id: 'VM-1', _member_username: 'maria' })).toEqual([]);
+    expect(
+      call(data, 'SP-WP-update_username', { _update_type: 'username-initial', _member_id: 'VM-1', _member_username: 'maria' }),
+    ).toEqual([]);
     expect(call(data, 'SP-change_pass', { _memberid: 'VM-1', _newpassword: 'New-Pass1' })).toEqual({ error: 'password not changed' });
     const form = hash_password_sync('New-Pass1');
     expect(call(data, 'SP-change_pass', { _memberid: 'VM-1', _newpassword: form })).toEqual([]);
@@ -78,7 +98,8 @@ describe('session procedures', () => {
 
   it('recovery matches mobile number, date of birth and the encrypted MMDDYY', () => {
     const data = seed();
-    const ask = (dob: string, enc: string) => call(data, 'SP-WP-request_password_no_email', { _mob_tel: '0917', _email_address: undefined, _date_of_birth: dob, _enc_dob: enc })[0];
+    const ask = (dob: string, enc: string) =>
+      call(data, 'SP-WP-request_password_no_email', { _mob_tel: '0917', _email_address: undefined, _date_of_birth: dob, _enc_dob: enc })[0];
     expect(ask('1987-03-05', hash_password_sync('030587'))).toEqual({ result: 'found' });
     expect(ask('1987-03-05', hash_password_sync('050387'))).toEqual({ result: 'not_found' });
     expect(ask('0000-00-00', hash_password_sync('000000'))).toEqual({ result: 'not_found' });

@@ -12,7 +12,6 @@ import type { Handler, Params } from '../params';
 import { text } from '../params';
 import { is_password_form, verify_password_sync } from '../passwords';
 
-
 function table(data: Data, name: string): Row[] {
   const rows = data[name];
   if (Array.isArray(rows)) return rows;
@@ -166,7 +165,12 @@ export const session_procedures: Record<string, Handler> = {
 
   'SP-update_user_fp': (p, { data }) => {
     const enrolments = table(data, 'fp_enrolments');
-    const next = { member_id: p.text('_member_id'), device_id: device_id(p), fp_tag: Number(p.get('_fp_tag')) === 1 ? 1 : 0, fp_token: p.text('_fp_token') };
+    const next = {
+      member_id: p.text('_member_id'),
+      device_id: device_id(p),
+      fp_tag: Number(p.get('_fp_tag')) === 1 ? 1 : 0,
+      fp_token: p.text('_fp_token'),
+    };
     const found = enrolments.find((e) => e.member_id === next.member_id && e.device_id === next.device_id);
     if (found) Object.assign(found, next);
     else enrolments.push(next);

@@ -12,7 +12,9 @@ describe('offline-data procedures of the stand-in', () => {
     ['the re-sync and the local copy', { corp_code: 'CORP01', plan_code: 'PLAN-A' }],
     ['the history refresh', { _corp_code: 'CORP01', _plan_code: 'PLAN-A' }],
   ])('room and board reads the spelling of %s', (_caller, params) => {
-    expect(call('SP-WP-get_corp_plan_room_and_board', list(params))).toEqual([{ basic_limit: '1800', major_limit: '2400', rnb_room_type: 'na' }]);
+    expect(call('SP-WP-get_corp_plan_room_and_board', list(params))).toEqual([
+      { basic_limit: '1800', major_limit: '2400', rnb_room_type: 'na' },
+    ]);
   });
 
   it('answers form numbers a page at a time from `_offset`', () => {
@@ -31,10 +33,18 @@ describe('offline-data procedures of the stand-in', () => {
   it('consumes an available number once, for the member sent', () => {
     const data = fresh_data();
     const consume = () =>
-      call('SP-check_form_no', list({ _ipop_no: ' vmop-100001 ', _if_ipop: 'OP', _coverage: 'APE', _trans_no: 'TRN-1', _member_id: 'VM-0002-2025' }), data);
+      call(
+        'SP-check_form_no',
+        list({ _ipop_no: ' vmop-100001 ', _if_ipop: 'OP', _coverage: 'APE', _trans_no: 'TRN-1', _member_id: 'VM-0002-2025' }),
+        data,
+      );
     expect(consume()).toEqual([{ result: 1 }]);
     expect(consume()).toEqual([{ result: 0 }]);
-    expect(data.form_numbers.find((f) => f.form_number === 'VMOP-100001')).toMatchObject({ form_status: 'consumed', member_id: 'VM-0002-2025', form_transaction_number: 'TRN-1' });
+    expect(data.form_numbers.find((f) => f.form_number === 'VMOP-100001')).toMatchObject({
+      form_status: 'consumed',
+      member_id: 'VM-0002-2025',
+      form_transaction_number: 'TRN-1',
+    });
   });
 });
 

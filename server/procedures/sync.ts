@@ -9,7 +9,6 @@ import { text } from '../params';
 /** Rows per answer page of `SP-get_all_form_numbers`. */
 export const FORM_NUMBER_PAGE = 10000;
 
-
 function table(data: Data, name: string): Row[] {
   const rows = data[name];
   if (Array.isArray(rows)) return rows;
@@ -43,7 +42,9 @@ export const sync_procedures: Record<string, Handler> = {
   'SP-get_transaction': (p, { data }) => {
     const loa_no = p.get('_loa_no');
     if (loa_no === null || loa_no === undefined || loa_no === '') return [];
-    return table(data, 'transactions').filter((t) => text(t.loa_no) === text(loa_no)).slice(0, 1);
+    return table(data, 'transactions')
+      .filter((t) => text(t.loa_no) === text(loa_no))
+      .slice(0, 1);
   },
 
   'SP-WP-get_loa_cpt': (p, { data }) =>

@@ -154,7 +154,9 @@ describe('form-number consumption offline', () => {
     db = fresh_database();
     await called((cb) => idb.initialize(cb));
     await called<void>((cb) => idb.add('form_numbers', Object.assign(structuredClone(LIST), { key: 'formnumbers' }), 'key', cb));
-    await called<void>((cb) => idb.add('transaction_history', { trans_no: 'TRN-9', form_status: 'available', form_number: null }, 'trans_no', cb));
+    await called<void>((cb) =>
+      idb.add('transaction_history', { trans_no: 'TRN-9', form_status: 'available', form_number: null }, 'trans_no', cb),
+    );
   });
 
   const consume = (number: string, category: string) =>
@@ -182,7 +184,9 @@ describe('form-number consumption offline', () => {
       member_id: 'VM-0001-2025',
     });
     await vi.waitFor(async () =>
-      expect(await raw_read(db.real, 'transaction_history')).toEqual([{ trans_no: 'TRN-9', form_status: 'consumed', form_number: 'vmop-100002 [OFFLINE]' }]),
+      expect(await raw_read(db.real, 'transaction_history')).toEqual([
+        { trans_no: 'TRN-9', form_status: 'consumed', form_number: 'vmop-100002 [OFFLINE]' },
+      ]),
     );
     // Consumed now, it cannot be consumed again.
     expect(await consume('VMOP-100002', 'OP')).toBe(3);

@@ -88,22 +88,24 @@ function check_form_no_request(
   member_id: Value,
   callback: (result: unknown) => void,
 ): void {
-  api_request(
-    'SP-check_form_no',
-    form_number_params(form_no, category, coverage, trans_no, member_id),
-    (answer) => {
-      const row = first_row(answer);
-      // An answer without a result (an empty list, an `error` answer) consumed nothing.
-      callback(row && row.result !== undefined && row.result !== null ? row.result : NO_RESULT);
-    },
-  );
+  api_request('SP-check_form_no', form_number_params(form_no, category, coverage, trans_no, member_id), (answer) => {
+    const row = first_row(answer);
+    // An answer without a result (an empty list, an `error` answer) consumed nothing.
+    callback(row && row.result !== undefined && row.result !== null ? row.result : NO_RESULT);
+  });
 }
 
 kw.consume_form_no = (form_no, category, coverage, trans_no, member_id, callback) =>
   check_form_no_request(form_no, category, coverage, trans_no, member_id, callback);
 
 /** Consumes a paper form number online; the callback gets 1 when it is now consumed, anything else when refused. */
-export function checkFormNo(form_no: Value, category: FormCategory | string, coverage: string, trans_no: Value, callback: FormNumberCallback): void {
+export function checkFormNo(
+  form_no: Value,
+  category: FormCategory | string,
+  coverage: string,
+  trans_no: Value,
+  callback: FormNumberCallback,
+): void {
   kw.consume_form_no(form_no, category, coverage, trans_no, '', callback);
 }
 
@@ -145,7 +147,9 @@ export function checkFormNumberOffline(
   };
   void (async () => {
     const read = await read_all('form_numbers');
-    const list = read.ok ? read.value.find((record) => Array.isArray(record) && (record as { key?: unknown }).key === 'formnumbers') : undefined;
+    const list = read.ok
+      ? read.value.find((record) => Array.isArray(record) && (record as { key?: unknown }).key === 'formnumbers')
+      : undefined;
     const entries = (Array.isArray(list) ? list : []) as Array<Record<string, unknown>>;
     const entry = entries.find((f) => same_text(f.form_number, number) && f.form_status === 'available' && f.form_category === category);
     if (!list || !entry) return done(ELSE);

@@ -50,14 +50,49 @@ describe('refusals of the rule check', () => {
     [8, 'OUTPATIENT', 'LABORATORY', {}, 'No Provider Access', `Account has no access to provider.${FURTHER}`],
     [9, 'INPATIENT', 'ADMISSION', {}, 'Not Enough Fund', `Account has not enough fund.${FURTHER}`],
     [10, 'OUTPATIENT', 'LABORATORY', {}, 'No Access To Coverage', `You don't have OUTPATIENT-LABORATORY benefit.${FURTHER}`],
-    [10, 'QUIVARNE', '', {}, 'No Access To Coverage', 'You have no access to this feature. Kindly call your HR / insurance provider. Thank you'],
-    [10, 'FARVENTOL', '', {}, 'No Access To Coverage', 'You have no access to this feature. Kindly call your HR / insurance provider. Thank you'],
-    [11, 'MATERNITY', 'LABORATORY', {}, 'No Access To Coverage', `You have no MATERNITY-LABORATORY access to St. Luke's Medical Center.${FURTHER}`],
+    [
+      10,
+      'QUIVARNE',
+      '',
+      {},
+      'No Access To Coverage',
+      'You have no access to this feature. Kindly call your HR / insurance provider. Thank you',
+    ],
+    [
+      10,
+      'FARVENTOL',
+      '',
+      {},
+      'No Access To Coverage',
+      'You have no access to this feature. Kindly call your HR / insurance provider. Thank you',
+    ],
+    [
+      11,
+      'MATERNITY',
+      'LABORATORY',
+      {},
+      'No Access To Coverage',
+      `You have no MATERNITY-LABORATORY access to St. Luke's Medical Center.${FURTHER}`,
+    ],
     [13, 'MATERNITY', 'BASIC-CONSULTATION', {}, 'Invalid Transaction Type', 'Maternity transaction is available only to female members.'],
     [14, 'EMERGENCY', '', {}, 'Plan Inactive', `Member's plan is not active.${FURTHER}`],
     [15, 'APE', '', {}, 'APE Schedule Error', `Member has no scheduled APE to Provider.${FURTHER}`],
-    [16, 'OUTPATIENT', 'OPD-OR', {}, 'No Access Coverage to Provider type CLINIC.', `You can't avail OUTPATIENT-OPD-OR to CLINIC: St. Luke's Medical Center.${FURTHER}`],
-    [17, 'RI-OUTPATIENT', '', {}, 'Provider Error', `Provider is recorded as Suspended/Suspected Fraud/Non-accredited/Dis-accredited.${FURTHER}`],
+    [
+      16,
+      'OUTPATIENT',
+      'OPD-OR',
+      {},
+      'No Access Coverage to Provider type CLINIC.',
+      `You can't avail OUTPATIENT-OPD-OR to CLINIC: St. Luke's Medical Center.${FURTHER}`,
+    ],
+    [
+      17,
+      'RI-OUTPATIENT',
+      '',
+      {},
+      'Provider Error',
+      `Provider is recorded as Suspended/Suspected Fraud/Non-accredited/Dis-accredited.${FURTHER}`,
+    ],
     [
       18,
       'APE',
@@ -82,7 +117,9 @@ describe('refusals of the rule check', () => {
     g.prov_name = '<img src=x onerror=alert(1)> Clinic';
     answer_rule_check({ result: 11 });
     await check('OUTPATIENT', 'LABORATORY');
-    expect(dialog()?.text).toBe('You have no OUTPATIENT-LABORATORY access to <img src=x onerror=alert(1)> Clinic. For further queries, kindly call Velmora.');
+    expect(dialog()?.text).toBe(
+      'You have no OUTPATIENT-LABORATORY access to <img src=x onerror=alert(1)> Clinic. For further queries, kindly call Velmora.',
+    );
     expect(document.querySelector('.dialog img')).toBeNull();
   });
 
@@ -170,14 +207,21 @@ describe('passes of the rule check', () => {
   it('7, outside the table, is recorded and then opens the page as a pass', async () => {
     answer_rule_check({ result: 7 });
     await check('OUTPATIENT', 'LABORATORY');
-    expect(rejections()).toEqual([{ _rejection_code: 7, _member_id: MEMBER_ID, _covcode: 'OUTPATIENT-LABORATORY', _provider_code: 'H001' }]);
+    expect(rejections()).toEqual([
+      { _rejection_code: 7, _member_id: MEMBER_ID, _covcode: 'OUTPATIENT-LABORATORY', _provider_code: 'H001' },
+    ]);
     expect(opened.mock.calls).toEqual([['pages/outpatient/laboratory/index']]);
     expect(dialog()).toBeNull();
   });
 });
 
 describe('pending admission', () => {
-  const PENDING = { result: 12, trans_date: '2024-03-05 14:30:00', trans_no: 'TRN-2024-000412', trans_prov_name: "St. Luke's Medical Center" };
+  const PENDING = {
+    result: 12,
+    trans_date: '2024-03-05 14:30:00',
+    trans_no: 'TRN-2024-000412',
+    trans_prov_name: "St. Luke's Medical Center",
+  };
 
   it('12 for the admission hands the pending admission in local time; no alert, no record', async () => {
     answer_rule_check(PENDING);

@@ -18,8 +18,7 @@ import { selected_provider, selected_provider_code } from './selected';
 
 /** What a pending in-patient admission hands the caller; the short form is a passed admission check. */
 export type PendingAdmission =
-  | { pending_admission: true; admission_date: Date; trans_no: unknown; provider: unknown }
-  | { pending_admission: false };
+  { pending_admission: true; admission_date: Date; trans_no: unknown; provider: unknown } | { pending_admission: false };
 
 export type CoverageCallback = (result: number | PendingAdmission) => void;
 
@@ -79,7 +78,10 @@ export function rule_check_alert(result: number, code: string, provider_name: st
     case 15:
       return { title: 'APE Schedule Error', message: `Member has no scheduled APE to Provider.${FURTHER}` };
     case 16:
-      return { title: 'No Access Coverage to Provider type CLINIC.', message: `You can't avail ${code} to CLINIC: ${provider_name}.${FURTHER}` };
+      return {
+        title: 'No Access Coverage to Provider type CLINIC.',
+        message: `You can't avail ${code} to CLINIC: ${provider_name}.${FURTHER}`,
+      };
     case 17:
       return {
         title: 'Provider Error',

@@ -11,5 +11,14 @@ import { cancelTransNo, checkFormNo, checkFormNumberOffline, checkFormNumberOnli
 import { expose_for_tests } from '../core/test-handle';
 
 expose_for_tests({
-  availment: { coverage_check, generateTransNo, cancelTransNo, checkFormNo, checkFormNumberOnline, checkFormNumberOffline, validMobile, offline_lookups },
+  availment: {
+    coverage_check,
+    generateTransNo,
+    cancelTransNo,
+    checkFormNo,
+    checkFormNumberOnline,
+    checkFormNumberOffline,
+    validMobile,
+    offline_lookups,
+  },
 });

@@ -67,7 +67,12 @@ describe('member_info', () => {
 
 describe('the cached lists', () => {
   it.each([
-    ['member_benefit_details', 'SP-WP-get_member_benefit_info', 'benefit_basic_limit', [{ benefit_code: 'B1', basic_limit: '100', rnb_room_type: '', benefit_desc: 'd' }]],
+    [
+      'member_benefit_details',
+      'SP-WP-get_member_benefit_info',
+      'benefit_basic_limit',
+      [{ benefit_code: 'B1', basic_limit: '100', rnb_room_type: '', benefit_desc: 'd' }],
+    ],
     ['member_provider_no_access', 'SP-prodivder_access', 'provider_access', [{ provider_name: 'H' }]],
   ] as const)('%s stores and reports the rows; an error answer is a failure and stores nothing', async (op, procedure, key, rows) => {
     g._user = JSON.parse(localStorage.getItem('user')!);

@@ -16,7 +16,15 @@ beforeAll(() => {
 
 beforeEach(() => {
   close_dialogs();
-  localStorage.setItem('prov_selected', JSON.stringify({ provider_id: 'H001', provider_name: 'Alpha & Sons Hospital', provider_type: 'h', provider_address: '1 Main St, Naga' }));
+  localStorage.setItem(
+    'prov_selected',
+    JSON.stringify({
+      provider_id: 'H001',
+      provider_name: 'Alpha & Sons Hospital',
+      provider_type: 'h',
+      provider_address: '1 Main St, Naga',
+    }),
+  );
 });
 
 describe('get_geolocation', () => {

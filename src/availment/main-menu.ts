@@ -48,11 +48,32 @@ export const main_menu: { menu_items: MenuRow[]; menu_props: { menu_class: strin
     { menu_id: 'OUTPATIENT', menu_text: 'Out-Patient', menu_icon: 'outpatient.png', menu_link: 'outpatient', menu_size: 'col-50' },
     { menu_id: 'MATERNITY', menu_text: 'Maternity', menu_icon: 'maternity.png', menu_link: 'maternity', menu_size: 'col-50' },
     { menu_id: 'APE', menu_text: 'APE', menu_icon: 'ape.png', menu_link: 'ape', menu_size: 'col-50' },
-    { menu_id: 'EMERGENCY', menu_text: 'Emergency', menu_add_text: 'Press to request assistance from our team', menu_icon: 'emergency.png', menu_link: 'emergency', menu_size: 'col-100' },
+    {
+      menu_id: 'EMERGENCY',
+      menu_text: 'Emergency',
+      menu_add_text: 'Press to request assistance from our team',
+      menu_icon: 'emergency.png',
+      menu_link: 'emergency',
+      menu_size: 'col-100',
+    },
     { menu_id: 'QUIVARNE', menu_text: '', menu_icon: 'quivarne-icon-ls.png', menu_link: settings.telemed_web_app, menu_size: 'col-100' },
     { menu_id: 'DOSARELLO', menu_text: 'Tressaline', menu_icon: 'rx.png', menu_link: 'dosarello', menu_size: 'col-50', disabled: true },
-    { menu_id: 'PHYSICIANS', menu_text: 'VELMORA Accredited Physicians', menu_add_text: 'View our list of accredited doctors', menu_icon: 'drs.png', menu_link: 'doc', menu_size: 'col-100' },
-    { menu_id: 'CUSTOMERSERVICE', menu_text: 'Customer Service', menu_icon: 'customer-service.png', menu_link: 'customer-service', menu_size: 'col-100', disabled: true },
+    {
+      menu_id: 'PHYSICIANS',
+      menu_text: 'VELMORA Accredited Physicians',
+      menu_add_text: 'View our list of accredited doctors',
+      menu_icon: 'drs.png',
+      menu_link: 'doc',
+      menu_size: 'col-100',
+    },
+    {
+      menu_id: 'CUSTOMERSERVICE',
+      menu_text: 'Customer Service',
+      menu_icon: 'customer-service.png',
+      menu_link: 'customer-service',
+      menu_size: 'col-100',
+      disabled: true,
+    },
   ],
 };
 
@@ -76,7 +97,9 @@ export function menu_buttons(): SafeHtml {
   return html`${main_menu.menu_items
     .filter((row) => !row.disabled)
     .map(
-      (row) => html`<a href="#" class="${main_menu.menu_props.menu_class} ${row.menu_size} medium-33" data-coverage_code="${row.menu_id}" data-link="pages/${row.menu_link}/index">
+      (
+        row,
+      ) => html`<a href="#" class="${main_menu.menu_props.menu_class} ${row.menu_size} medium-33" data-coverage_code="${row.menu_id}" data-link="pages/${row.menu_link}/index">
         <img src="img/icon/${row.menu_icon}" alt="" class="main-menu-icon" />
         ${row.menu_text ? html`<span class="main-menu-label">${row.menu_text}</span>` : ''}
         ${row.menu_add_text ? html`<span class="main-menu-add">${row.menu_add_text}</span>` : ''}
@@ -86,7 +109,8 @@ export function menu_buttons(): SafeHtml {
 
 export function tutorial_cards(): SafeHtml {
   return html`${TUTORIALS.map(
-    ([kind, path]) => html`<a href="#" class="tutorial-card" data-path="${path}"><span>Availing</span><b>${kind}</b><span>using mobile app</span></a>`,
+    ([kind, path]) =>
+      html`<a href="#" class="tutorial-card" data-path="${path}"><span>Availing</span><b>${kind}</b><span>using mobile app</span></a>`,
   )}`;
 }
 
@@ -95,13 +119,23 @@ let action_sheet: ActionSheet | null = null;
 function build_action_sheet(): void {
   action_sheet?.destroy();
   action_sheet = create_actions(myApp(), [
-      [
-        { text: html`<div class="actions-provider-label">Current Provider:<br /><b>${g.prov_name}</b></div>`.value, label: true },
-        { text: 'Change Provider', onClick: () => open_page('pages/providers') },
-        { text: 'Waze', onClick: () => kw.get_geolocation('', ({ lat, lng }) => platform.links.open_external(`${settings.waze_host}/ul?ll=${lat}%2C${lng}&navigate=yes&zoom=17`)) },
-        { text: 'Google Maps', onClick: () => kw.get_geolocation('', ({ lat, lng }) => platform.links.open_external(`${settings.google_maps_host}/maps/dir//${lat},${lng}`)) },
-      ],
-      [{ text: 'Cancel', color: 'red' }],
+    [
+      { text: html`<div class="actions-provider-label">Current Provider:<br /><b>${g.prov_name}</b></div>`.value, label: true },
+      { text: 'Change Provider', onClick: () => open_page('pages/providers') },
+      {
+        text: 'Waze',
+        onClick: () =>
+          kw.get_geolocation('', ({ lat, lng }) =>
+            platform.links.open_external(`${settings.waze_host}/ul?ll=${lat}%2C${lng}&navigate=yes&zoom=17`),
+          ),
+      },
+      {
+        text: 'Google Maps',
+        onClick: () =>
+          kw.get_geolocation('', ({ lat, lng }) => platform.links.open_external(`${settings.google_maps_host}/maps/dir//${lat},${lng}`)),
+      },
+    ],
+    [{ text: 'Cancel', color: 'red' }],
   ]);
 }
 
@@ -130,7 +164,8 @@ export function er_modal(): void {
   const dialog = myApp().dialog.create({
     title: 'Emergency',
     text: 'Please verify your current mobile number:',
-    content: html`<div class="dialog-input-field input"><input type="number" id="inp_mobile" class="dialog-input" placeholder="Enter your mobile number" /></div>
+    content:
+      html`<div class="dialog-input-field input"><input type="number" id="inp_mobile" class="dialog-input" placeholder="Enter your mobile number" /></div>
       <div class="er-note">One of our staff will make a call to assist you.</div>`.value,
     buttons: [
       { text: 'Dismiss' },
@@ -175,7 +210,10 @@ function launch_telemedicine(): void {
   const os = g.device.platform;
   if (os === 'Android') {
     void platform.launcher.launch(settings.telemed_android_package).then((started) => {
-      if (!started) platform.links.open_external(`https://play.google.com/store/apps/details?id=${encodeURIComponent(settings.telemed_android_package)}`);
+      if (!started)
+        platform.links.open_external(
+          `https://play.google.com/store/apps/details?id=${encodeURIComponent(settings.telemed_android_package)}`,
+        );
     });
   } else if (os === 'iOS') {
     platform.links.open_in_place(settings.telemed_store_ios);
@@ -201,7 +239,8 @@ export function menu_tap(code: string, link: string): void {
       const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
       if (!first) return;
       // Any truthy first entry is an answer (one that is no record has no gender): read it as a record.
-      if ((first as { gender?: unknown }).gender === 'm') app_alert('Maternity transaction is available only to female members.', 'Invalid Transaction Type');
+      if ((first as { gender?: unknown }).gender === 'm')
+        app_alert('Maternity transaction is available only to female members.', 'Invalid Transaction Type');
       else open_page('pages/maternity/index');
     });
     return;

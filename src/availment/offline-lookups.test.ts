@@ -20,7 +20,10 @@ const lookup = <T = unknown>(op: Lookup, ...args: string[]) =>
   called<T>((cb) => (offline_lookups(cb) as unknown as Record<Lookup, (...a: string[]) => void>)[op](...args));
 
 const select = (provider_id: string) =>
-  localStorage.setItem('prov_selected', JSON.stringify({ provider_id, provider_name: 'Provider', provider_type: 'h', provider_address: '' }));
+  localStorage.setItem(
+    'prov_selected',
+    JSON.stringify({ provider_id, provider_name: 'Provider', provider_type: 'h', provider_address: '' }),
+  );
 
 // What the server's offline download holds; the order of the affiliations is the order they are stored in.
 const SEED = {

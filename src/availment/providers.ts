@@ -75,7 +75,14 @@ export function build_rows(providers: AccreditedProviderRow[], filter: ProviderT
     if (!passes_filter(p.provider_type, filter)) continue;
     const name = text(p.provider_name);
     const address = text(p.provider_address);
-    rows.push({ code: text(p.provider_code), name, type: text(p.provider_type), provider_address: address, distance, haystack: `${name} ${address}`.toLowerCase() });
+    rows.push({
+      code: text(p.provider_code),
+      name,
+      type: text(p.provider_type),
+      provider_address: address,
+      distance,
+      haystack: `${name} ${address}`.toLowerCase(),
+    });
   }
   return rows;
 }
@@ -90,8 +97,10 @@ export function search_rows(rows: readonly ProviderListRow[], query: string): nu
 }
 
 function page_el(): HTMLElement | null {
-  return document.querySelector('.view-main .page[data-name="providers-search"].page-current') ??
-    document.querySelector('.view-main .page[data-name="providers-search"]');
+  return (
+    document.querySelector('.view-main .page[data-name="providers-search"].page-current') ??
+    document.querySelector('.view-main .page[data-name="providers-search"]')
+  );
 }
 
 function render_row(row: ProviderListRow): string {

@@ -22,7 +22,14 @@ const { generateTransNo } = await import('./transaction');
 const opened = vi.mocked(open_page);
 const posted = vi.mocked(post_form);
 
-const MEMBER = { member_id: 'VM-0001-2025', first_name: 'Maria', middle_name: '', last_name: 'Dela Cruz', plan_code: 'PLAN-A', corp_code: 'CORP01' };
+const MEMBER = {
+  member_id: 'VM-0001-2025',
+  first_name: 'Maria',
+  middle_name: '',
+  last_name: 'Dela Cruz',
+  plan_code: 'PLAN-A',
+  corp_code: 'CORP01',
+};
 const PROVIDER = { provider_id: 'H001', provider_name: "St. Luke's Medical Center", provider_type: 'h', provider_address: 'Quezon City' };
 const PAGE = '<span id="trans_no"></span><input id="sp-loa_no" />';
 
@@ -62,7 +69,13 @@ function answers(rows: unknown, benefit: unknown = [{ result: 0 }]): void {
   backend.fault('SP-rule_check_member_benefit', { kind: 'answer', value: benefit });
 }
 
-const ROW = (coverage: string, loa_no: unknown = '') => ({ result: 'TRN-2025-000201', loa_no, expire_date: '2025-06-04', trans_no: 'TRN-2025-000201', ape_package_name: coverage === 'APE' ? 'Executive' : '' });
+const ROW = (coverage: string, loa_no: unknown = '') => ({
+  result: 'TRN-2025-000201',
+  loa_no,
+  expire_date: '2025-06-04',
+  trans_no: 'TRN-2025-000201',
+  ape_package_name: coverage === 'APE' ? 'Executive' : '',
+});
 
 /** Starts a transaction the way the screens do (busy first) and waits until every request has been answered. */
 async function create(coverage: string, callback = vi.fn(), ...texts: string[]) {
@@ -153,7 +166,9 @@ describe('a passed transaction', () => {
     // Everything but the document runs without waiting for the chief complaint.
     expect(callback.mock.calls).toEqual([[rows]]);
     expect(field('trans_no').textContent).toBe('TRN-2025-000201');
-    expect(params_of(backend.calls, 'SP-update_chief_complaint')).toEqual([{ _trans_no: 'TRN-2025-000201', _chief_complaint: 'Fever for two days' }]);
+    expect(params_of(backend.calls, 'SP-update_chief_complaint')).toEqual([
+      { _trans_no: 'TRN-2025-000201', _chief_complaint: 'Fever for two days' },
+    ]);
     expect(notices()).toEqual([
       ['/ajax/sms/send.php', 'sms-send-velmora_APE'],
       ['/realtimemessaging-php/request.php', 'fcm-send-velmora_APE'],
@@ -164,8 +179,12 @@ describe('a passed transaction', () => {
     backend.release();
     await vi.waitFor(() => expect(dialog()?.title).toBe('LOA Document'));
     expect(field('sp-loa_no').value).toBe('LOA-2025-000201&X=1');
-    expect(fetched).toEqual([`${g.server_url}ajax/pdf/loa_php/cron-get-transaction-loa-details-direct.php?trans_loa_no=loa-2025-000201%26x%3D1`]);
-    expect(dialog()?.text).toBe('LOA document has been generated, view now? You can view/download this later in Menu > Transaction History.');
+    expect(fetched).toEqual([
+      `${g.server_url}ajax/pdf/loa_php/cron-get-transaction-loa-details-direct.php?trans_loa_no=loa-2025-000201%26x%3D1`,
+    ]);
+    expect(dialog()?.text).toBe(
+      'LOA document has been generated, view now? You can view/download this later in Menu > Transaction History.',
+    );
     await vi.waitFor(() => expect(toast_text()).toBeNull());
     press('Okay');
     expect(open_external.mock.calls).toEqual([[`${g.server_url}upload_doc/loa/LOA-2025-000201.pdf`]]);
@@ -189,7 +208,10 @@ describe('a passed transaction', () => {
     const callback = await create('OUTPATIENT-LABORATORY', vi.fn(), '09171234567', 'Cough', 'CBC', '', '', '', 'doc.jpg');
     expect(callback.mock.calls).toEqual([[rows]]);
     expect(backend.names()).not.toContain('SP-update_chief_complaint');
-    expect(notices().map(([, action]) => action)).toEqual(['sms-send-velmora_OUTPATIENT-LABORATORY', 'fcm-send-velmora_OUTPATIENT-LABORATORY']);
+    expect(notices().map(([, action]) => action)).toEqual([
+      'sms-send-velmora_OUTPATIENT-LABORATORY',
+      'fcm-send-velmora_OUTPATIENT-LABORATORY',
+    ]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fetched).toEqual([]);
   });
@@ -206,7 +228,9 @@ describe('a passed transaction', () => {
   });
 
   it('the transaction number is written into the current page as text', async () => {
-    document.querySelector('.view-main')!.insertAdjacentHTML('afterbegin', '<div class="page page-previous"><span id="trans_no">older</span></div>');
+    document
+      .querySelector('.view-main')!
+      .insertAdjacentHTML('afterbegin', '<div class="page page-previous"><span id="trans_no">older</span></div>');
     answers([{ ...ROW('EMERGENCY'), result: '<b>TRN-1</b>' }]);
     await create('EMERGENCY');
     expect(field('trans_no').textContent).toBe('<b>TRN-1</b>');
@@ -266,9 +290,21 @@ describe('answers without the row a step needs', () => {
   it.each([
     ['an empty transaction answer', [], [{ result: 0 }], ['SP-add_transaction'], null],
     ['a transaction row without a number', [{ loa_no: 'LOA-1' }], [{ result: 0 }], ['SP-add_transaction'], null],
-    ['an error transaction answer', { error: 'Deadlock' }, [{ result: 0 }], ['SP-add_transaction'], 'An error has occured, please try again.'],
+    [
+      'an error transaction answer',
+      { error: 'Deadlock' },
+      [{ result: 0 }],
+      ['SP-add_transaction'],
+      'An error has occured, please try again.',
+    ],
     ['an empty benefit answer', [ROW('APE', 'LOA-1')], [], ['SP-add_transaction', 'SP-rule_check_member_benefit'], null],
-    ['an error benefit answer', [ROW('APE', 'LOA-1')], { error: 'Deadlock' }, ['SP-add_transaction', 'SP-rule_check_member_benefit'], 'An error has occured, please try again.'],
+    [
+      'an error benefit answer',
+      [ROW('APE', 'LOA-1')],
+      { error: 'Deadlock' },
+      ['SP-add_transaction', 'SP-rule_check_member_benefit'],
+      'An error has occured, please try again.',
+    ],
   ])('%s ends the step: nothing more sent, no callback, nothing left spinning', async (_case, rows, benefit, sent, alert) => {
     answers(rows, benefit);
     const callback = await create('APE');

@@ -12,8 +12,7 @@ const open_dialog = (): HTMLElement => {
 };
 const title = (): string | null => open_dialog().querySelector('.dialog-title')?.textContent ?? null;
 const text = (): HTMLElement => open_dialog().querySelector<HTMLElement>('.dialog-text')!;
-const buttons = (): string[] =>
-  [...open_dialog().querySelectorAll('.dialog-button')].map((b) => b.textContent ?? '');
+const buttons = (): string[] => [...open_dialog().querySelectorAll('.dialog-button')].map((b) => b.textContent ?? '');
 const press = (label: string): void => {
   const button = [...open_dialog().querySelectorAll<HTMLElement>('.dialog-button')].find((b) => b.textContent === label);
   if (!button) throw new Error(`no button "${label}"`);
@@ -110,8 +109,18 @@ describe('dialog buttons', () => {
     ['OK of a plain confirm', (ok: () => void, cancel: () => void) => app_confirm('m', 'T', ok, cancel), 'Okay', 'ok'],
     ['Cancel of a plain confirm', (ok: () => void, cancel: () => void) => app_confirm('m', undefined, ok, cancel), 'Cancel', 'cancel'],
     ['OK of a custom alert', (ok: () => void) => kw.custom_alert.alert('T', 'm', 'Login', ok), 'Login', 'ok'],
-    ['Yes of a custom confirm', (ok: () => void, cancel: () => void) => kw.custom_alert.confirm('T', 'm', 'Yes', 'No', ok, cancel), 'Yes', 'ok'],
-    ['No of a custom confirm', (ok: () => void, cancel: () => void) => kw.custom_alert.confirm('T', 'm', 'Yes', 'No', ok, cancel), 'No', 'cancel'],
+    [
+      'Yes of a custom confirm',
+      (ok: () => void, cancel: () => void) => kw.custom_alert.confirm('T', 'm', 'Yes', 'No', ok, cancel),
+      'Yes',
+      'ok',
+    ],
+    [
+      'No of a custom confirm',
+      (ok: () => void, cancel: () => void) => kw.custom_alert.confirm('T', 'm', 'Yes', 'No', ok, cancel),
+      'No',
+      'cancel',
+    ],
   ] as const)('%s runs its handler once and closes the dialog', (_, open, label, which) => {
     const on = { ok: vi.fn(), cancel: vi.fn() };
     open(on.ok, on.cancel);

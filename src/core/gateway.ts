@@ -56,7 +56,7 @@ export function build_fields(name: string, postdata: unknown): Array<[string, st
 /** Whether an answer reports a failure of the procedure. */
 export function has_error(answer: unknown): boolean {
   if (answer === null || typeof answer !== 'object' || !('error' in answer)) return false;
-  const error = (answer).error;
+  const error = answer.error;
   return !(error === undefined || error === false || error === 0 || error === null || error === '');
 }
 
@@ -102,13 +102,7 @@ function completion_step(name: string, postdata: unknown, outcome: HttpOutcome):
   return outcome.ok;
 }
 
-function send(
-  name: string,
-  postdata: unknown,
-  callback: AnswerCallback | null,
-  on_fail: (() => void) | undefined,
-  resend: boolean,
-): void {
+function send(name: string, postdata: unknown, callback: AnswerCallback | null, on_fail: (() => void) | undefined, resend: boolean): void {
   console.log('api_request', name);
   let fields: Array<[string, string]>;
   try {
@@ -145,12 +139,7 @@ function send(
  * failure it never runs and `on_fail`, when given, runs once after the gateway's
  * own messages.
  */
-export function api_request(
-  name: string,
-  postdata: ProcedureParams | undefined,
-  callback: AnswerCallback,
-  on_fail?: () => void,
-): void {
+export function api_request(name: string, postdata: ProcedureParams | undefined, callback: AnswerCallback, on_fail?: () => void): void {
   send(name, postdata, callback, on_fail, false);
 }
 

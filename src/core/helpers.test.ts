@@ -60,18 +60,13 @@ describe('date texts', () => {
       process.env.TZ = saved;
     });
 
-    it.each(['America/Los_Angeles', 'Asia/Manila', 'Pacific/Kiritimati'])(
-      'a server day shows that day in %s',
-      (zone) => {
-        process.env.TZ = zone;
-        expect(date_format('2019-01-07')).toBe('01/07/2019');
-        expect(get_date('1990-11-30 00:00:00')).toBe('11/30/90');
-        // A zone-qualified instant is still shown in local time.
-        expect(date_format('2019-01-07T12:00:00Z')).toBe(
-          date_format(new Date(Date.UTC(2019, 0, 7, 12))),
-        );
-      },
-    );
+    it.each(['America/Los_Angeles', 'Asia/Manila', 'Pacific/Kiritimati'])('a server day shows that day in %s', (zone) => {
+      process.env.TZ = zone;
+      expect(date_format('2019-01-07')).toBe('01/07/2019');
+      expect(get_date('1990-11-30 00:00:00')).toBe('11/30/90');
+      // A zone-qualified instant is still shown in local time.
+      expect(date_format('2019-01-07T12:00:00Z')).toBe(date_format(new Date(Date.UTC(2019, 0, 7, 12))));
+    });
   });
 
   const times: [number, number, number, string, string][] = [
@@ -344,7 +339,10 @@ describe('convert_img_base64', () => {
   });
 
   it('never calls back when no answer arrives', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const callback = vi.fn();
     kw.convert_img_base64('https://example.test/card.png', callback);

@@ -48,8 +48,7 @@ function pad2(n: number): string {
 // "yyyy-mm-dd", optionally followed by a blank (or "T") and hh:mm[:ss[.fff]],
 // optionally with a zone. Without a zone the text is local time: the server's
 // calendar days must show as that day whatever the device's zone.
-const DATE_TEXT =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -113,13 +112,7 @@ export function read_date(d: unknown): Date | undefined {
 /** The current local date and time: "Mon Jan 7 2019 09:05" (24-hour, no AM/PM). */
 export function formatAMPM(): string {
   const d = now_date();
-  return [
-    DAYS[d.getDay()],
-    MONTHS[d.getMonth()],
-    d.getDate(),
-    d.getFullYear(),
-    `${pad2(d.getHours())}:${pad2(d.getMinutes())}`,
-  ].join(' ');
+  return [DAYS[d.getDay()], MONTHS[d.getMonth()], d.getDate(), d.getFullYear(), `${pad2(d.getHours())}:${pad2(d.getMinutes())}`].join(' ');
 }
 
 function year_text(d: Date, four_digits: boolean): string {
@@ -398,7 +391,10 @@ function bytes_to_base64(bytes: Uint8Array): string {
 }
 
 function media_type(content_type: string | null): string {
-  const type = (content_type ?? '').trim().toLowerCase().replace(/\s*;\s*/g, ';');
+  const type = (content_type ?? '')
+    .trim()
+    .toLowerCase()
+    .replace(/\s*;\s*/g, ';');
   return type || 'application/octet-stream';
 }
 

@@ -11,7 +11,8 @@ beforeEach(() => {
 /** Runs a callback-style call and resolves with what it called back. */
 // The wrapper's callbacks take its own record type; the tests name the shape they expect.
 /** The value a callback-style call hands back; T is what the test expects of it. */
-const called = <T>(start: (callback: (value?: unknown) => void) => void) => new Promise<T>((resolve) => start((value) => resolve(value as T)));
+const called = <T>(start: (callback: (value?: unknown) => void) => void) =>
+  new Promise<T>((resolve) => start((value) => resolve(value as T)));
 
 /** Runs a call, waits until every connection is closed and tells how often it called back, with what. */
 async function outcome(start: (callback: (...args: unknown[]) => void) => void): Promise<unknown[][]> {
@@ -75,7 +76,8 @@ describe('schema', () => {
   it('an older database first opened by another call gets the missing stores and keeps its queued records', async () => {
     await new Promise<void>((ok) => {
       const r = db.real.open('kestowarden', 6);
-      r.onupgradeneeded = () => r.result.createObjectStore('consumed_loa_details', { keyPath: 'id', autoIncrement: true }).put({ loa_no: 'LOA-1' });
+      r.onupgradeneeded = () =>
+        r.result.createObjectStore('consumed_loa_details', { keyPath: 'id', autoIncrement: true }).put({ loa_no: 'LOA-1' });
       r.onsuccess = () => {
         r.result.close();
         ok();
@@ -99,7 +101,10 @@ describe('writes', () => {
 
   it.each([
     ['add', (cb: () => void) => idb.add('transaction_history', { trans_no: 'TRN-1' }, 'trans_no', cb)],
-    ['addMultiple', (cb: () => void) => idb.addMultiple('physicians', [{ physician_id: 'P1' }, { physician_id: 'P2' }], 'physician_id', cb)],
+    [
+      'addMultiple',
+      (cb: () => void) => idb.addMultiple('physicians', [{ physician_id: 'P1' }, { physician_id: 'P2' }], 'physician_id', cb),
+    ],
     ['get', (cb: () => void) => idb.get('physicians', 'P1', cb)],
     ['getAll', (cb: () => void) => idb.getAll('physicians', cb)],
     ['getAllSorted', (cb: () => void) => idb.getAllSorted('physicians', 'desc', cb)],
@@ -112,7 +117,7 @@ describe('writes', () => {
     expect(closed_at_callback).toBe(true);
   });
 
-  it('a put replaces the record with the same key; the store keeps a copy, not the caller\'s object', async () => {
+  it("a put replaces the record with the same key; the store keeps a copy, not the caller's object", async () => {
     const record = { trans_no: 'TRN-1', rnb: 'Ward' };
     await called<void>((cb) => idb.add('transaction_history', record, 'trans_no', cb));
     record.rnb = 'changed after the put';
@@ -140,7 +145,15 @@ describe('writes', () => {
 
   it.each([
     ['an empty list', [], [[]], []],
-    ['two records with the same key: the second remains', [{ physician_id: 'P1', full_name: 'A' }, { physician_id: 'P1', full_name: 'B' }], [[]], [{ physician_id: 'P1', full_name: 'B' }]],
+    [
+      'two records with the same key: the second remains',
+      [
+        { physician_id: 'P1', full_name: 'A' },
+        { physician_id: 'P1', full_name: 'B' },
+      ],
+      [[]],
+      [{ physician_id: 'P1', full_name: 'B' }],
+    ],
     ['a later record with no valid key: nothing stays, no callback', [{ physician_id: 'P1' }, { physician_id: null }], [], []],
     ['a first record with no valid key: callback, nothing stored', [{ physician_id: null }, { physician_id: 'P2' }], [[]], []],
   ])('addMultiple with %s', async (_case, records, callbacks, stored) => {
@@ -154,7 +167,9 @@ describe('writes', () => {
   });
 
   it('deleteAll empties the store', async () => {
-    await called<void>((cb) => idb.addMultiple('provider_pcp_rates', [{ provider_code: 'H1' }, { provider_code: 'H2' }], 'provider_code', cb));
+    await called<void>((cb) =>
+      idb.addMultiple('provider_pcp_rates', [{ provider_code: 'H1' }, { provider_code: 'H2' }], 'provider_code', cb),
+    );
     expect(await outcome((cb) => idb.deleteAll('provider_pcp_rates', cb))).toEqual([[]]);
     expect(await raw_read(db.real, 'provider_pcp_rates')).toEqual([]);
   });
@@ -202,7 +217,14 @@ describe('reads', () => {
 
   it('getAllSorted "desc" walks the keys down in key order (numbers before texts, texts by code units), whatever the order of creation', async () => {
     const keys = ['TRN-9', 'TRN-10', 'trn-1', 'TRN-Ñ', 42, 'TRN-N'];
-    await called<void>((cb) => idb.addMultiple('transaction_history', keys.map((trans_no) => ({ trans_no })), 'trans_no', cb));
+    await called<void>((cb) =>
+      idb.addMultiple(
+        'transaction_history',
+        keys.map((trans_no) => ({ trans_no })),
+        'trans_no',
+        cb,
+      ),
+    );
     const desc = await called<Array<{ trans_no: unknown }>>((cb) => idb.getAllSorted('transaction_history', 'desc', cb));
     expect(desc.map((r) => r.trans_no)).toEqual(['trn-1', 'TRN-Ñ', 'TRN-N', 'TRN-9', 'TRN-10', 42]);
     const other = await called<Array<{ trans_no: unknown }>>((cb) => idb.getAllSorted('transaction_history', 'newest', cb));
@@ -211,7 +233,15 @@ describe('reads', () => {
 
   it('getAllSortedByIndex follows the index key', async () => {
     await called<void>((cb) =>
-      idb.addMultiple('physicians', [{ physician_id: 'P1', full_name: 'Dr. Zuñiga' }, { physician_id: 'P2', full_name: 'Dr. Abad' }], 'physician_id', cb),
+      idb.addMultiple(
+        'physicians',
+        [
+          { physician_id: 'P1', full_name: 'Dr. Zuñiga' },
+          { physician_id: 'P2', full_name: 'Dr. Abad' },
+        ],
+        'physician_id',
+        cb,
+      ),
     );
     const rows = await called<Array<{ full_name: string }>>((cb) => idb.getAllSortedByIndex('physicians', 'full_name', 'asc', cb));
     expect(rows.map((r) => r.full_name)).toEqual(['Dr. Abad', 'Dr. Zuñiga']);

@@ -244,11 +244,7 @@ function put_one(os: IDBObjectStore, record: unknown, key_field: string | null |
   else os.put(record, key as IDBValidKey);
 }
 
-function collect(
-  source: IDBObjectStore | IDBIndex,
-  range: IDBKeyRange | null,
-  direction: IDBCursorDirection,
-): () => Row[] {
+function collect(source: IDBObjectStore | IDBIndex, range: IDBKeyRange | null, direction: IDBCursorDirection): () => Row[] {
   const out: Row[] = [];
   const request = source.openCursor(range, direction);
   request.onsuccess = () => {
@@ -265,10 +261,16 @@ function collect(
 
 /** All records of a store in key order. */
 export function read_all(store: StoreName, options?: CallOptions): Promise<Outcome<Row[]>> {
-  return transact(store, 'readonly', DB_VERSION, (os) => {
-    const request = os.getAll();
-    return () => request.result as Row[];
-  }, options);
+  return transact(
+    store,
+    'readonly',
+    DB_VERSION,
+    (os) => {
+      const request = os.getAll();
+      return () => request.result as Row[];
+    },
+    options,
+  );
 }
 
 /**
@@ -283,40 +285,64 @@ export function put_all(
   key_field?: string | null,
   options?: CallOptions,
 ): Promise<Outcome<{ first_refused: boolean }>> {
-  return transact(store, 'readwrite', DB_VERSION, (os) => {
-    let first_refused = false;
-    for (let i = 0; i < records.length; i++) {
-      try {
-        put_one(os, records[i], key_field);
-      } catch (err) {
-        if (i > 0) throw err;
-        first_refused = true;
-        break;
+  return transact(
+    store,
+    'readwrite',
+    DB_VERSION,
+    (os) => {
+      let first_refused = false;
+      for (let i = 0; i < records.length; i++) {
+        try {
+          put_one(os, records[i], key_field);
+        } catch (err) {
+          if (i > 0) throw err;
+          first_refused = true;
+          break;
+        }
       }
-    }
-    return () => ({ first_refused });
-  }, options);
+      return () => ({ first_refused });
+    },
+    options,
+  );
 }
 
 export function put(store: StoreName, record: unknown, key_field?: string | null, options?: CallOptions): Promise<Outcome<void>> {
-  return transact(store, 'readwrite', DB_VERSION, (os) => {
-    put_one(os, record, key_field);
-    return () => undefined;
-  }, options);
+  return transact(
+    store,
+    'readwrite',
+    DB_VERSION,
+    (os) => {
+      put_one(os, record, key_field);
+      return () => undefined;
+    },
+    options,
+  );
 }
 
 export function remove(store: StoreName, key: IDBValidKey, options?: CallOptions): Promise<Outcome<void>> {
-  return transact(store, 'readwrite', DB_VERSION, (os) => {
-    os.delete(key);
-    return () => undefined;
-  }, options);
+  return transact(
+    store,
+    'readwrite',
+    DB_VERSION,
+    (os) => {
+      os.delete(key);
+      return () => undefined;
+    },
+    options,
+  );
 }
 
 export function clear(store: StoreName, options?: CallOptions): Promise<Outcome<void>> {
-  return transact(store, 'readwrite', DB_VERSION, (os) => {
-    os.clear();
-    return () => undefined;
-  }, options);
+  return transact(
+    store,
+    'readwrite',
+    DB_VERSION,
+    (os) => {
+      os.clear();
+      return () => undefined;
+    },
+    options,
+  );
 }
 
 /**

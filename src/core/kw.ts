@@ -14,14 +14,7 @@ export interface Kw {
   };
   custom_alert: {
     alert(title: string, message: ToastText, ok_label: string, on_ok?: () => void): void;
-    confirm(
-      title: string,
-      message: ToastText,
-      ok_label: string,
-      cancel_label: string,
-      on_ok?: () => void,
-      on_cancel?: () => void,
-    ): void;
+    confirm(title: string, message: ToastText, ok_label: string, cancel_label: string, on_ok?: () => void, on_cancel?: () => void): void;
   };
   makeid(): string;
   display_hours_minutes<T>(n: number, callback: (t: { min: string; sec: string }) => T): T;

@@ -14,7 +14,11 @@ describe('the room-and-board rule', () => {
     ['a room type wins over any limits', { rnb_room_type: 'Ward', basic_limit: 'as charged', major_limit: '900' }, 'Ward'],
     ['a room type is kept exactly as given', { rnb_room_type: 'Semi-Private (2 pax)' }, 'Semi-Private (2 pax)'],
     ['an empty room type', { rnb_room_type: '', basic_limit: '800', major_limit: '900' }, ''],
-    ['"na" in capitals with basic "as charged" in capitals', { rnb_room_type: 'NA', basic_limit: 'AS CHARGED', major_limit: '900' }, 'Private'],
+    [
+      '"na" in capitals with basic "as charged" in capitals',
+      { rnb_room_type: 'NA', basic_limit: 'AS CHARGED', major_limit: '900' },
+      'Private',
+    ],
     ['"na", basic -1, major "as charged" in capitals', { rnb_room_type: 'na', basic_limit: '-1', major_limit: 'As Charged' }, '₱ -1'],
     ['a negative basic given as a number', { rnb_room_type: 'na', basic_limit: -1, major_limit: 'as charged' }, '₱ -1'],
     ['a missing room type: the mean of the limits', { basic_limit: '800', major_limit: '900' }, '₱ 850.00'],
@@ -77,19 +81,33 @@ describe('storeNewTransaction', () => {
 
   const history = () => raw_read(db.real, 'transaction_history');
 
-  it('fetches by LOA in object form, adds rnb from the member\'s corporate plan and stores under trans_no; a consultation gets no cpt', async () => {
+  it("fetches by LOA in object form, adds rnb from the member's corporate plan and stores under trans_no; a consultation gets no cpt", async () => {
     storeNewTransaction('LOA-1');
     await vi.waitFor(() => expect(backend.names()).toEqual(['SP-get_transaction', 'SP-WP-get_corp_plan_room_and_board']));
     await settled();
     expect(backend.calls.map((c) => c.params)).toEqual([
       { params: { _loa_no: 'LOA-1' } },
-      { params: [{ name: 'corp_code', value: 'CORP01' }, { name: 'plan_code', value: 'PLAN-A' }] },
+      {
+        params: [
+          { name: 'corp_code', value: 'CORP01' },
+          { name: 'plan_code', value: 'PLAN-A' },
+        ],
+      },
     ]);
     expect(await history()).toEqual([{ ...transaction('LOA-1', 'OUTPATIENT-BASIC-CONSULTATION'), rnb: '₱ 850.00' }]);
   });
 
   it.each([
-    ['APE: stored again with its procedure lines', 'LOA-2', 'APE', '02', [{ cpt_desc: 'Chest X-ray', cpt_rate: '450.00' }, { cpt_desc: 'Fasting Blood Sugar', cpt_rate: '200.00' }]],
+    [
+      'APE: stored again with its procedure lines',
+      'LOA-2',
+      'APE',
+      '02',
+      [
+        { cpt_desc: 'Chest X-ray', cpt_rate: '450.00' },
+        { cpt_desc: 'Fasting Blood Sugar', cpt_rate: '200.00' },
+      ],
+    ],
     ['an admission without lines gets an empty list', 'LOA-4', 'INPATIENT-ADMISSION', '02', []],
   ])('%s', async (_case, loa_no, coverage, flag, cpt) => {
     storeNewTransaction(loa_no);

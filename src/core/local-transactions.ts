@@ -25,11 +25,7 @@ export interface CptEntry {
 const PESO = '₱ ';
 
 /** Coverages whose LOA has no procedure lines. */
-const WITHOUT_PROCEDURES = new Set([
-  'OUTPATIENT-BASIC-CONSULTATION',
-  'OUTPATIENT-REFERRAL-TO-SPECIALIST',
-  'MATERNITY-BASIC-CONSULTATION',
-]);
+const WITHOUT_PROCEDURES = new Set(['OUTPATIENT-BASIC-CONSULTATION', 'OUTPATIENT-REFERRAL-TO-SPECIALIST', 'MATERNITY-BASIC-CONSULTATION']);
 
 /**
  * The first entry of an answer when it is an object, or undefined (an `error`

@@ -28,18 +28,25 @@ function stored_member_id(): string | null {
 
 function notice(path: string, flag: string, fields: Array<[string, string]>, callback: NoticeCallback): void {
   busy.show();
-  void post_form(`${g.server_url}${path}`, [[flag, 'true'], ...fields], { timeout_ms: NOTICE_TIMEOUT_MS }).then(
-    (outcome) => {
-      busy.hide();
-      callback(outcome);
-    },
-  );
+  void post_form(`${g.server_url}${path}`, [[flag, 'true'], ...fields], { timeout_ms: NOTICE_TIMEOUT_MS }).then((outcome) => {
+    busy.hide();
+    callback(outcome);
+  });
 }
 
 /** Asks the backend for the SMS notice of `action` about `trans_no`. */
 export function _send_sms(trans_no: string | number, action: string, callback: NoticeCallback): void {
   const member_id = stored_member_id() ?? 'not_logged_in';
-  notice('/ajax/sms/send.php', 'sms_send', [['trans_no', String(trans_no)], ['action', action], ['member_id', member_id]], callback);
+  notice(
+    '/ajax/sms/send.php',
+    'sms_send',
+    [
+      ['trans_no', String(trans_no)],
+      ['action', action],
+      ['member_id', member_id],
+    ],
+    callback,
+  );
 }
 
 /**
@@ -53,7 +60,16 @@ export function sendFCM_web(trans_no: string | number, action: string, callback:
     queueMicrotask(() => callback({ ok: false, status: 0, text: '' }));
     return;
   }
-  notice('/realtimemessaging-php/request.php', 'fcm_send', [['trans_no', String(trans_no)], ['action', action], ['member_id', member_id]], callback);
+  notice(
+    '/realtimemessaging-php/request.php',
+    'fcm_send',
+    [
+      ['trans_no', String(trans_no)],
+      ['action', action],
+      ['member_id', member_id],
+    ],
+    callback,
+  );
 }
 
 /** Sending through an outside SMS gateway is not part of this build. */
@@ -67,7 +83,7 @@ export function api_email(request: LoaEmailRequest, callback: (answer: string) =
     `loa_data[${member}]`,
     String(request[member] ?? ''),
   ]);
-  void post_form(`${g.server_url}/ajax/mail/member_loa_email.php`, fields, { timeout_ms: EMAIL_TIMEOUT_MS }).then(
-    (outcome) => callback(outcome.ok ? outcome.text : 'error'),
+  void post_form(`${g.server_url}/ajax/mail/member_loa_email.php`, fields, { timeout_ms: EMAIL_TIMEOUT_MS }).then((outcome) =>
+    callback(outcome.ok ? outcome.text : 'error'),
   );
 }

@@ -32,7 +32,14 @@ const form = (n: number, member_id = 'VM-0002-2025') => ({
   form_date_consumed: '2025-03-04T01:15:00.000Z',
 });
 
-const LOA = { coverage_code: 'APE', loa_no: 'LOA-2025-000142', benefit_code: 'MKMG7IA5AG', physician_id: 'PHY-0004', physician_name: 'Dra. Carmela Santos-Reyes', physician_amount: 400 };
+const LOA = {
+  coverage_code: 'APE',
+  loa_no: 'LOA-2025-000142',
+  benefit_code: 'MKMG7IA5AG',
+  physician_id: 'PHY-0004',
+  physician_name: 'Dra. Carmela Santos-Reyes',
+  physician_amount: 400,
+};
 
 beforeEach(async () => {
   db = fresh_database();

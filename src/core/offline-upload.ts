@@ -58,7 +58,13 @@ function upload_queue(queue: QueueName, send: Send, callback?: () => void): void
 const blank = (value: unknown) => value === undefined || value === null || value === '';
 
 /** The parameters of `SP-check_form_no`, a paper form number's consumption, in the server's order. */
-export function form_number_params(form_no: unknown, category: unknown, coverage: unknown, trans_no: unknown, member_id: unknown): ProcedureParams {
+export function form_number_params(
+  form_no: unknown,
+  category: unknown,
+  coverage: unknown,
+  trans_no: unknown,
+  member_id: unknown,
+): ProcedureParams {
   const v = (x: unknown) => x as string | number | undefined;
   return params({ _ipop_no: v(form_no), _if_ipop: v(category), _coverage: v(coverage), _trans_no: v(trans_no), _member_id: v(member_id) });
 }

@@ -99,7 +99,11 @@ const shown_context = new Map<string, Record<string, unknown>>();
 /** The route that loads every screen; the context travels as the route's props. */
 export const page_route = {
   path: '/pages/(.*)',
-  async async({ to, resolve, reject }: {
+  async async({
+    to,
+    resolve,
+    reject,
+  }: {
     to: { path: string; params: Record<string, string> };
     resolve: (what: { content: string }) => void;
     reject: () => void;

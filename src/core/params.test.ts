@@ -13,7 +13,14 @@ describe('procedure parameters', () => {
   it.each([
     ['an undefined value leaves `value` out', { _email_address: undefined }, [{ name: '_email_address' }]],
     ['null is sent as null', { _loa_no: null }, [{ name: '_loa_no', value: null }]],
-    ['0 and the empty text are values', { _offset: 0, _cpt_code: '' }, [{ name: '_offset', value: 0 }, { name: '_cpt_code', value: '' }]],
+    [
+      '0 and the empty text are values',
+      { _offset: 0, _cpt_code: '' },
+      [
+        { name: '_offset', value: 0 },
+        { name: '_cpt_code', value: '' },
+      ],
+    ],
   ])('%s', (_label, values, written) => {
     expect(params_json(params(values))).toBe(params_json({ params: written }));
   });

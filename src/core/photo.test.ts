@@ -70,17 +70,20 @@ describe('document photo', () => {
     expect(doc_button()).toBe('View Image Document');
   });
 
-  it.each([cameraTakePicture, cameraDevicePicture])('a cancel or failure alerts the message as text and keeps the page as it was', async (take) => {
-    vi.spyOn(camera, 'take_picture').mockRejectedValue(new CameraError('cancelled', 'User cancelled <b>photos</b> app'));
-    const callback = vi.fn();
-    take(callback);
-    await flush();
-    expect(dialog_title()).toBe('Document Error');
-    expect(open_dialog()!.querySelector('.dialog-text')!.textContent).toBe('User cancelled <b>photos</b> app');
-    expect(open_dialog()!.querySelector('b')).toBeNull();
-    expect(callback).not.toHaveBeenCalled();
-    expect(doc_button()).toBe('Attach Image');
-  });
+  it.each([cameraTakePicture, cameraDevicePicture])(
+    'a cancel or failure alerts the message as text and keeps the page as it was',
+    async (take) => {
+      vi.spyOn(camera, 'take_picture').mockRejectedValue(new CameraError('cancelled', 'User cancelled <b>photos</b> app'));
+      const callback = vi.fn();
+      take(callback);
+      await flush();
+      expect(dialog_title()).toBe('Document Error');
+      expect(open_dialog()!.querySelector('.dialog-text')!.textContent).toBe('User cancelled <b>photos</b> app');
+      expect(open_dialog()!.querySelector('b')).toBeNull();
+      expect(callback).not.toHaveBeenCalled();
+      expect(doc_button()).toBe('Attach Image');
+    },
+  );
 });
 
 describe('uploadPhoto', () => {

@@ -67,9 +67,7 @@ export function upload_file_name(source: string): string {
  * after the member has been told.
  */
 export function uploadPhoto(source: string, callback: (answer: string) => void, on_fail?: () => void): void {
-  const preloader = myApp().dialog.preloader(
-    html`Uploading <span id="image_upload_percent">0</span>% Image data to Server`.value,
-  );
+  const preloader = myApp().dialog.preloader(html`Uploading <span id="image_upload_percent">0</span>% Image data to Server`.value);
   const percent = preloader.el?.querySelector<HTMLElement>('#image_upload_percent') ?? null;
   void upload_service
     .upload({

@@ -224,18 +224,21 @@ describe('store-update check', () => {
     [0, 'Android', 'open_external', settings.store_android],
     [1, 'Android', 'open_external', settings.store_android],
     [1, 'iOS', 'open_in_place', settings.store_ios],
-  ] as const)('an update (force_update %i) on %s is announced; closing the alert opens the store and exits', async (force_update, device_platform, opener, url) => {
-    g.device.platform = device_platform;
-    const fakes = fake_platform({ update: async () => ({ update_available: 1, force_update }) });
-    onDeviceReady();
-    await flush();
-    expect(dialog()).toEqual({ title: 'Update App', text: 'VELMORA app needs to be updated.' });
-    expect(fakes.app.exit).not.toHaveBeenCalled();
-    press('Okay');
-    expect(fakes.links[opener].mock.calls).toEqual([[url]]);
-    expect(fakes.app.exit).toHaveBeenCalledOnce();
-    expect(fakes.links[opener].mock.invocationCallOrder[0]).toBeLessThan(fakes.app.exit.mock.invocationCallOrder[0]);
-  });
+  ] as const)(
+    'an update (force_update %i) on %s is announced; closing the alert opens the store and exits',
+    async (force_update, device_platform, opener, url) => {
+      g.device.platform = device_platform;
+      const fakes = fake_platform({ update: async () => ({ update_available: 1, force_update }) });
+      onDeviceReady();
+      await flush();
+      expect(dialog()).toEqual({ title: 'Update App', text: 'VELMORA app needs to be updated.' });
+      expect(fakes.app.exit).not.toHaveBeenCalled();
+      press('Okay');
+      expect(fakes.links[opener].mock.calls).toEqual([[url]]);
+      expect(fakes.app.exit).toHaveBeenCalledOnce();
+      expect(fakes.links[opener].mock.invocationCallOrder[0]).toBeLessThan(fakes.app.exit.mock.invocationCallOrder[0]);
+    },
+  );
 
   it.each([
     ['no update', async () => ({ update_available: 0, force_update: 1 })],

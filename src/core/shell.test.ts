@@ -24,7 +24,6 @@ const tap = (selector: string): void => {
   document.querySelector<HTMLElement>(selector)!.click();
 };
 
-
 /** The document-loaded step, then a clean record of pages opened. */
 function start(): void {
   on_document_loaded();
@@ -170,7 +169,11 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['a stored provider restores its name', JSON.stringify({ provider_id: 'P-7', provider_name: "St. Luke's Medical Center", provider_type: 'hospital' }), "St. Luke's Medical Center"],
+    [
+      'a stored provider restores its name',
+      JSON.stringify({ provider_id: 'P-7', provider_name: "St. Luke's Medical Center", provider_type: 'hospital' }),
+      "St. Luke's Medical Center",
+    ],
     ['text that is not JSON leaves it empty', '{"provider_name": "St. Luke', ''],
   ])('%s', (_, text, name) => {
     localStorage.setItem('prov_selected', text);
@@ -229,7 +232,12 @@ describe('Availment tab', () => {
   it('with a stored provider selects it without its address and opens the availment menu', () => {
     localStorage.setItem(
       'prov_selected',
-      JSON.stringify({ provider_id: 'P-7', provider_name: 'Makati Medical Center', provider_type: 'hospital', provider_address: 'Amorsolo St.' }),
+      JSON.stringify({
+        provider_id: 'P-7',
+        provider_name: 'Makati Medical Center',
+        provider_type: 'hospital',
+        provider_address: 'Amorsolo St.',
+      }),
     );
     start();
     place('<a class="tab-link btn_avail">Availment</a>');

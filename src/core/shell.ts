@@ -28,7 +28,17 @@ declare module './kw' {
 }
 
 const DEBUG_PICTURE = 'img/tutorials/op/OP-1.png';
-const REQUEST_PAGES = ['laboratory', 'opd-or', 'clinic-setting', 'facility-fee', 'mt-laboratory', 'mt-opd-or', 'mt-clinic-setting', 'mt-facility-fee', 'emergency'];
+const REQUEST_PAGES = [
+  'laboratory',
+  'opd-or',
+  'clinic-setting',
+  'facility-fee',
+  'mt-laboratory',
+  'mt-opd-or',
+  'mt-clinic-setting',
+  'mt-facility-fee',
+  'emergency',
+];
 
 let tap_count = 0;
 let tap_reset: ReturnType<typeof setInterval> | null = null;

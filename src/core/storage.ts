@@ -43,4 +43,3 @@ export function parse_json<T>(text: string | null, fallback: T): T {
 export function set_json(key: string, value: unknown, per_run = false): void {
   set_item(key, JSON.stringify(value), per_run);
 }
-

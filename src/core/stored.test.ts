@@ -85,7 +85,11 @@ describe('records and lists of the wrong shape give the empty form; good values 
     ['sync_restore_pending', '{"phase":"done","queues":["consumed_loa_details"]}', null],
     ['sync_restore_pending', '{"phase":"deleted","queues":"consumed_loa_details"}', null],
     ['sync_restore_pending', '{"phase":"deleted","queues":["photos"]}', null],
-    ['sync_restore_pending', '{"phase":"deleting","queues":["photos","consumed_loa_details"]}', { phase: 'deleting', queues: ['consumed_loa_details'] }],
+    [
+      'sync_restore_pending',
+      '{"phase":"deleting","queues":["photos","consumed_loa_details"]}',
+      { phase: 'deleting', queues: ['consumed_loa_details'] },
+    ],
   ])('%s %s', (key, text, expected) => {
     seed(key, text);
     expect(reader(key)()).toStrictEqual(expected);

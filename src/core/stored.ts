@@ -75,7 +75,11 @@ function prov_selected(): SelectedProvider | null {
   const p = record(get_json<unknown>('prov_selected', null));
   const provider_id = field_text(p?.provider_id);
   if (!p || provider_id === '') return null;
-  const provider: SelectedProvider = { provider_id, provider_name: field_text(p.provider_name), provider_type: field_text(p.provider_type) };
+  const provider: SelectedProvider = {
+    provider_id,
+    provider_name: field_text(p.provider_name),
+    provider_type: field_text(p.provider_type),
+  };
   if (p.provider_address !== undefined) provider.provider_address = field_text(p.provider_address);
   return provider;
 }

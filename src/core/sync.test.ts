@@ -51,11 +51,48 @@ const SEED = {
 };
 
 // What waits for upload: form numbers consumed offline (one by another member) and LOA physician records.
-const F1 = { coverage: 'OUTPATIENT-BASIC-CONSULTATION', form_transaction_number: 'TRN-2025-000101', form_category: 'OP', member_id: 'VM-0001-2025', form_status: 'consumed', form_number: 'VMOP-100001', form_date_consumed: '2025-03-04T01:15:00.000Z' };
-const F2 = { coverage: 'INPATIENT-ADMISSION', form_transaction_number: 'TRN-2025-000130', form_category: 'IP', member_id: 'VM-0002-2025', form_status: 'consumed', form_number: 'VMIP-200001', form_date_consumed: '2025-05-02T00:05:00.000Z' };
-const L1 = { coverage_code: 'OUTPATIENT-BASIC-CONSULTATION', loa_no: 'LOA-1', benefit_code: 'MKMG7IA5AG', physician_id: 'PHY-0001', physician_name: 'Dr. José Peñaranda', physician_amount: 650 };
-const L2 = { coverage_code: 'MATERNITY-BASIC-CONSULTATION', loa_no: 'LOA-2', benefit_code: 'QFT8DSWXOL', physician_id: '0', physician_name: 'Dra. Niña Ibañez', physician_amount: 400 };
-const L3 = { coverage_code: 'OUTPATIENT-REFERRAL-TO-SPECIALIST', loa_no: 'LOA-3', benefit_code: 'MKMG7IA5AG', physician_id: 'PHY-0002', physician_name: 'Dr. Ana Liza Mañalac', physician_amount: 650 };
+const F1 = {
+  coverage: 'OUTPATIENT-BASIC-CONSULTATION',
+  form_transaction_number: 'TRN-2025-000101',
+  form_category: 'OP',
+  member_id: 'VM-0001-2025',
+  form_status: 'consumed',
+  form_number: 'VMOP-100001',
+  form_date_consumed: '2025-03-04T01:15:00.000Z',
+};
+const F2 = {
+  coverage: 'INPATIENT-ADMISSION',
+  form_transaction_number: 'TRN-2025-000130',
+  form_category: 'IP',
+  member_id: 'VM-0002-2025',
+  form_status: 'consumed',
+  form_number: 'VMIP-200001',
+  form_date_consumed: '2025-05-02T00:05:00.000Z',
+};
+const L1 = {
+  coverage_code: 'OUTPATIENT-BASIC-CONSULTATION',
+  loa_no: 'LOA-1',
+  benefit_code: 'MKMG7IA5AG',
+  physician_id: 'PHY-0001',
+  physician_name: 'Dr. José Peñaranda',
+  physician_amount: 650,
+};
+const L2 = {
+  coverage_code: 'MATERNITY-BASIC-CONSULTATION',
+  loa_no: 'LOA-2',
+  benefit_code: 'QFT8DSWXOL',
+  physician_id: '0',
+  physician_name: 'Dra. Niña Ibañez',
+  physician_amount: 400,
+};
+const L3 = {
+  coverage_code: 'OUTPATIENT-REFERRAL-TO-SPECIALIST',
+  loa_no: 'LOA-3',
+  benefit_code: 'MKMG7IA5AG',
+  physician_id: 'PHY-0002',
+  physician_name: 'Dr. Ana Liza Mañalac',
+  physician_amount: 650,
+};
 
 let db: Database;
 let app: App;
@@ -139,7 +176,12 @@ describe('full re-sync', () => {
     expect(sent('SP-WP-get_all_physician')).toEqual([null]);
     expect(sent('SP-WP-get_member_transaction_history')).toEqual([{ params: [{ name: '_member_id', value: 'VM-0001-2025' }] }]);
     expect(sent('SP-WP-get_corp_plan_room_and_board')).toEqual([
-      { params: [{ name: 'corp_code', value: 'CORP01' }, { name: 'plan_code', value: 'PLAN-A' }] },
+      {
+        params: [
+          { name: 'corp_code', value: 'CORP01' },
+          { name: 'plan_code', value: 'PLAN-A' },
+        ],
+      },
     ]);
   });
 
@@ -158,7 +200,9 @@ describe('full re-sync', () => {
     backend.fault('SP-get_all_form_numbers', { kind: 'answer', value: [] }, 1);
     app.sync.sync_all();
     await stamped();
-    const offsets = backend.calls.filter((c) => c.name === 'SP-get_all_form_numbers').map((c) => (c.params as { params: Row[] }).params[0].value);
+    const offsets = backend.calls
+      .filter((c) => c.name === 'SP-get_all_form_numbers')
+      .map((c) => (c.params as { params: Row[] }).params[0].value);
     expect(offsets).toEqual([0, 0]);
     expect([...(await called<Row[]>((cb) => app.idb.get('form_numbers', 'formnumbers', cb as never)))]).toEqual(SEED.form_numbers);
   });
@@ -197,7 +241,16 @@ describe('full re-sync', () => {
     db.on_delete(() => app.idb.getAll('physicians', () => {}));
     app.sync.sync_all();
     await stamped();
-    for (const store of ['physicians', 'providers', 'provider_physician_affiliations', 'form_numbers', 'transaction_history', 'provider_pcp_rates', 'consumed_form_numbers', 'consumed_loa_details']) {
+    for (const store of [
+      'physicians',
+      'providers',
+      'provider_physician_affiliations',
+      'form_numbers',
+      'transaction_history',
+      'provider_pcp_rates',
+      'consumed_form_numbers',
+      'consumed_loa_details',
+    ]) {
       expect(await called<unknown>((cb) => app.idb.getAllSorted(store, 'asc', cb)), store).toBeInstanceOf(Array);
     }
     expect(await called((cb) => app.idb.searchOnIndex('provider_physician_affiliations', 'provider_code', 'C', cb))).toHaveLength(1);
@@ -216,7 +269,7 @@ describe('full re-sync', () => {
     expect(document.querySelector('.icon-bars')!.innerHTML).toBe('');
   });
 
-  it('getSyncCount: true when the store sizes match the server\'s counts, false when one differs', async () => {
+  it("getSyncCount: true when the store sizes match the server's counts, false when one differs", async () => {
     app.sync.sync_all();
     await stamped();
     backend.data.providers = [];

@@ -93,18 +93,22 @@ function pump(): void {
       if (uploads_running > 0) return;
       turns.shift();
       rebuild_running = true;
-      next.start(once(() => {
-        rebuild_running = false;
-        pump();
-      }));
+      next.start(
+        once(() => {
+          rebuild_running = false;
+          pump();
+        }),
+      );
       continue;
     }
     turns.shift();
     uploads_running += 1;
-    next.start(once(() => {
-      uploads_running -= 1;
-      pump();
-    }));
+    next.start(
+      once(() => {
+        uploads_running -= 1;
+        pump();
+      }),
+    );
   }
 }
 
@@ -308,20 +312,26 @@ export function storeOfflineData(callback: () => void): void {
   );
 
   emptied('physicians', () =>
-    download('SP-WP-get_all_physician', null, (rows) =>
-      void put_all('physicians', rows, 'physician_id').then(stored('physicians not stored')),
+    download(
+      'SP-WP-get_all_physician',
+      null,
+      (rows) => void put_all('physicians', rows, 'physician_id').then(stored('physicians not stored')),
     ),
   );
 
   emptied('provider_pcp_rates', () =>
-    download('SP-get_all_provider_pcp_rates', null, (rows) =>
-      void put_all('provider_pcp_rates', rows, 'provider_code').then(stored('rates not stored')),
+    download(
+      'SP-get_all_provider_pcp_rates',
+      null,
+      (rows) => void put_all('provider_pcp_rates', rows, 'provider_code').then(stored('rates not stored')),
     ),
   );
 
   emptied('provider_physician_affiliations', () =>
-    download('SP-get_all_provider_physician_affiliation', null, (rows) =>
-      void put_all('provider_physician_affiliations', rows, null).then(stored('affiliations not stored')),
+    download(
+      'SP-get_all_provider_physician_affiliation',
+      null,
+      (rows) => void put_all('provider_physician_affiliations', rows, null).then(stored('affiliations not stored')),
     ),
   );
 

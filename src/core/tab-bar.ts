@@ -17,7 +17,9 @@ export function tab_bar(active: Tab | null, disabled: Tab[] = [], inert: Tab[] =
   return html`<div class="toolbar tabbar toolbar-bottom tabbar-icons app-tabbar">
     <div class="toolbar-inner">
       ${TABS.map(
-        (t) => html`<a href="#" class="tab-link ${t.tab === active ? 'tab-link-active' : inert.includes(t.tab) ? '' : t.action} ${disabled.includes(t.tab) ? 'disabled' : ''}">
+        (
+          t,
+        ) => html`<a href="#" class="tab-link ${t.tab === active ? 'tab-link-active' : inert.includes(t.tab) ? '' : t.action} ${disabled.includes(t.tab) ? 'disabled' : ''}">
           <i class="tab-icon ${t.icon}"></i><span class="tabbar-label">${t.label}</span>
         </a>`,
       )}

@@ -36,7 +36,9 @@ export const push_service: PushService = {
       on(handlers) {
         if (!is_native()) return unavailable('Push notices');
         void PushNotifications.addListener('registration', (t) => handlers.registration(t.value));
-        void PushNotifications.addListener('pushNotificationReceived', (n) => handlers.notification((n.data as Record<string, unknown> | undefined) ?? {}));
+        void PushNotifications.addListener('pushNotificationReceived', (n) =>
+          handlers.notification((n.data as Record<string, unknown> | undefined) ?? {}),
+        );
         void PushNotifications.addListener('registrationError', (e) => handlers.error(e));
       },
     };

@@ -53,7 +53,16 @@ beforeEach(() => {
   fetched.mockReset();
   fetched.mockImplementation(async () => picture());
   vi.stubGlobal('fetch', fetched);
-  backend.reset({ members: [member({ member_password: 'scrypt$server-form', date_of_birth: '0000-00-00', corp_name: 'Ayala & Sons', last_name_suffix: 'Dela Cruz III' })] });
+  backend.reset({
+    members: [
+      member({
+        member_password: 'scrypt$server-form',
+        date_of_birth: '0000-00-00',
+        corp_name: 'Ayala & Sons',
+        last_name_suffix: 'Dela Cruz III',
+      }),
+    ],
+  });
   store_member_record({ ...backend.data.members[0], last_name: 'Dela Cruz III' });
   document.querySelector('.disable-inactive')!.removeAttribute('disabled');
 });
@@ -79,21 +88,48 @@ describe('the member context', () => {
     ['plan "D", limit 3', { plan_type: 'D', plan_limit_type: 3 }, { plan_type: 'DEPENDENT', plan_limit_type: 'BOTH ABL & MBL' }],
     ['not co-branded', { cobrand_tag: 0, cobrand_logo_path: 'x.png' }, { cobrand_logo_path: 'x.png' }],
     ['co-branded without a logo file', { cobrand_tag: 1, cobrand_logo_path: '' }, { cobrand_logo_path: '' }],
-    ['co-branded with a logo file', { cobrand_tag: '1', cobrand_logo_path: 'acme logo.png' }, { cobrand_logo_path: `${'SERVER'}/upload_doc/corporate_logo/acme%20logo.png` }],
+    [
+      'co-branded with a logo file',
+      { cobrand_tag: '1', cobrand_logo_path: 'acme logo.png' },
+      { cobrand_logo_path: `${'SERVER'}/upload_doc/corporate_logo/acme%20logo.png` },
+    ],
   ])('%s', (_name, fields, expected) => {
     const ctx = member_context({ ...base, ...fields }, 'Active');
-    const want = Object.fromEntries(Object.entries(expected).map(([k, v]) => [k, typeof v === 'string' ? v.replace('SERVER', g.server_url) : v]));
+    const want = Object.fromEntries(
+      Object.entries(expected).map(([k, v]) => [k, typeof v === 'string' ? v.replace('SERVER', g.server_url) : v]),
+    );
     expect(ctx).toMatchObject(want);
     expect(JSON.stringify(ctx)).not.toContain('scrypt');
   });
 
   it('the card address carries the fields in order, each one value, "NA" where no date is known', () => {
-    const ctx = member_context({ member_id: 'VM-1', first_name: 'Maria', corp_name: 'Ayala & Sons', date_of_birth: '0000-00-00', gender: 'f' }, 'Active');
+    const ctx = member_context(
+      { member_id: 'VM-1', first_name: 'Maria', corp_name: 'Ayala & Sons', date_of_birth: '0000-00-00', gender: 'f' },
+      'Active',
+    );
     const url = card_url(ctx);
     expect(url.startsWith(`${g.server_url}/ajax/test/member-card/?`)).toBe(true);
     const query = new URLSearchParams(url.split('?')[1]);
-    expect([...query.keys()]).toEqual(['member_id', 'first_name', 'middle_name', 'last_name', 'suffix', 'corp_name', 'dob', 'sex', 'expiry', 'corp_card_name', 'employee_id']);
-    expect(Object.fromEntries(query)).toMatchObject({ first_name: 'MARIA', corp_name: 'Ayala & Sons', dob: 'NA', sex: 'F', expiry: 'Expiry: NA' });
+    expect([...query.keys()]).toEqual([
+      'member_id',
+      'first_name',
+      'middle_name',
+      'last_name',
+      'suffix',
+      'corp_name',
+      'dob',
+      'sex',
+      'expiry',
+      'corp_card_name',
+      'employee_id',
+    ]);
+    expect(Object.fromEntries(query)).toMatchObject({
+      first_name: 'MARIA',
+      corp_name: 'Ayala & Sons',
+      dob: 'NA',
+      sex: 'F',
+      expiry: 'Expiry: NA',
+    });
   });
 });
 
@@ -105,7 +141,10 @@ describe('load_inactive_account', () => {
     expect(fetched).toHaveBeenCalledTimes(1);
     expect(new URLSearchParams(fetched.mock.calls[0][0].split('?')[1]).get('corp_name')).toBe('Ayala & Sons');
     expect(localStorage.getItem('member_card')).toBe(SVG_URL);
-    expect(opened).toHaveBeenCalledWith('pages/account/index', expect.objectContaining({ status: 'Active', base_64: SVG_URL, last_name: 'DELA CRUZ III' }));
+    expect(opened).toHaveBeenCalledWith(
+      'pages/account/index',
+      expect.objectContaining({ status: 'Active', base_64: SVG_URL, last_name: 'DELA CRUZ III' }),
+    );
     expect(document.querySelector('.preloader-modal')).toBeNull();
   });
 
@@ -223,7 +262,10 @@ describe('the rebuild when an account page opens', () => {
   });
 
   it('fills the account page: one exclusion row per excluded provider, as text, however often it runs', async () => {
-    localStorage.setItem('provider_access', JSON.stringify([{ provider_name: '<img src=x onerror=alert(1)>' }, { provider_name: 'Asian Hospital & Medical Center' }]));
+    localStorage.setItem(
+      'provider_access',
+      JSON.stringify([{ provider_name: '<img src=x onerror=alert(1)>' }, { provider_name: 'Asian Hospital & Medical Center' }]),
+    );
     const markup = '<div class="page" data-name="account"><ul class="account-exclusions"></ul></div>';
     const el = open_account_page('/pages/account/account/', {}, markup);
     await settle();

@@ -25,7 +25,6 @@ export type { MemberContext };
 
 const CARD_TIMEOUT_MS = 30000;
 
-
 const upper = (value: unknown) => text(value).trim().toUpperCase();
 
 function record_date(value: unknown, full_year: boolean): string {
@@ -152,7 +151,8 @@ function fill(page: PageEvent | null, ctx: MemberContext): void {
   const list = page.el.querySelector('.account-exclusions');
   if (list) {
     const rows = stored.provider_access();
-    list.innerHTML = html`${rows.map((row) => html`<li class="item-content"><div class="item-inner">${text(row.provider_name)}</div></li>`)}`.value;
+    list.innerHTML =
+      html`${rows.map((row) => html`<li class="item-content"><div class="item-inner">${text(row.provider_name)}</div></li>`)}`.value;
   }
   const cobrand = page.el.querySelector<HTMLImageElement>('.account-logo-cobrand');
   const own = page.el.querySelector<HTMLElement>('.account-logo-hmo');

@@ -33,7 +33,9 @@ function start(fields: Record<string, unknown> = {}, prev_local: string | null =
   backend.reset({
     members: [member({ agreed: 0, ...fields })],
     provider_access: [{ member_id: 'VM-0001-2025', provider_name: 'Asian Hospital & Medical Center' }],
-    member_benefits: [{ member_id: 'VM-0001-2025', benefit_code: 'MKMG7IA5AG', basic_limit: '5000.00', rnb_room_type: '', benefit_desc: 'OP' }],
+    member_benefits: [
+      { member_id: 'VM-0001-2025', benefit_code: 'MKMG7IA5AG', basic_limit: '5000.00', rnb_room_type: '', benefit_desc: 'OP' },
+    ],
   });
   const record = structuredClone(backend.data.members[0]);
   record.last_name = record.last_name_suffix;
@@ -42,7 +44,8 @@ function start(fields: Record<string, unknown> = {}, prev_local: string | null =
 }
 
 beforeAll(() => {
-  document.body.innerHTML = '<div id="app"></div><a class="disable-inactive" id="entry-a"></a><a class="disable-inactive" id="entry-b"></a>';
+  document.body.innerHTML =
+    '<div id="app"></div><a class="disable-inactive" id="entry-a"></a><a class="disable-inactive" id="entry-b"></a>';
   create_app('#app');
 });
 
@@ -57,7 +60,10 @@ beforeEach(() => {
   sync_all.mockClear();
   kw.sync_all = sync_all;
   delete kw.fp;
-  vi.stubGlobal('fetch', vi.fn(async () => new Response('<svg xmlns="http://www.w3.org/2000/svg"/>', { headers: { 'content-type': 'image/svg+xml' } })));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('<svg xmlns="http://www.w3.org/2000/svg"/>', { headers: { 'content-type': 'image/svg+xml' } })),
+  );
   vi.spyOn(console, 'log').mockImplementation(() => {});
   start();
 });
@@ -85,7 +91,11 @@ describe('the account-status result', () => {
   });
 
   it('14 reads "Plan Inactive" with its message as the table gives it', () => {
-    expect(account_status([{ result: 14 }])).toEqual({ pass: false, title: 'Plan Inactive', message: "Member's plan is is not active. For further queries, kindly call Velmora." });
+    expect(account_status([{ result: 14 }])).toEqual({
+      pass: false,
+      title: 'Plan Inactive',
+      message: "Member's plan is is not active. For further queries, kindly call Velmora.",
+    });
   });
 });
 
@@ -154,7 +164,9 @@ describe('completion of sign-in', () => {
     expect(JSON.parse(key('user_status')!)).toEqual([{ status: 'Active', stat_title: '' }]);
     expect(key('logged_out')).toBe('0');
     expect(JSON.parse(key('provider_access')!)).toEqual([{ provider_name: 'Asian Hospital & Medical Center' }]);
-    expect(JSON.parse(key('benefit_basic_limit')!)).toEqual([{ benefit_code: 'MKMG7IA5AG', basic_limit: '5000.00', rnb_room_type: '', benefit_desc: 'OP' }]);
+    expect(JSON.parse(key('benefit_basic_limit')!)).toEqual([
+      { benefit_code: 'MKMG7IA5AG', basic_limit: '5000.00', rnb_room_type: '', benefit_desc: 'OP' },
+    ]);
     expect(document.querySelectorAll('.disable-inactive[disabled]')).toHaveLength(0);
     expect(dialog()).toEqual({ title: 'Successful login', text: 'Welcome, Maria Dela Cruz Jr.!' });
     expect(document.querySelector('.dialog.modal-in .dialog-button')!.textContent).toBe('Awesome!');
@@ -183,11 +195,16 @@ describe('completion of sign-in', () => {
     await settle();
     expect(dialog()).toEqual({ title: 'Inactive Member', text: 'Member is not active. For further queries, kindly call Velmora.' });
     expect(stored_user()?.member_id).toBe('VM-0001-2025');
-    expect(JSON.parse(key('user_status')!)).toEqual([{ status: 'Member is not active. For further queries, kindly call Velmora.', stat_title: 'Inactive Member' }]);
+    expect(JSON.parse(key('user_status')!)).toEqual([
+      { status: 'Member is not active. For further queries, kindly call Velmora.', stat_title: 'Inactive Member' },
+    ]);
     expect(key('logged_out')).toBe('1');
     expect(backend.names()).not.toContain('SP-prodivder_access');
     expect(document.querySelectorAll('.disable-inactive[disabled]')).toHaveLength(2);
-    expect(opened).toHaveBeenCalledWith('pages/account/index', expect.objectContaining({ status: 'Member is not active. For further queries, kindly call Velmora.', status_color: 'color-red' }));
+    expect(opened).toHaveBeenCalledWith(
+      'pages/account/index',
+      expect.objectContaining({ status: 'Member is not active. For further queries, kindly call Velmora.', status_color: 'color-red' }),
+    );
   });
 
   it('an error answer to the status check is no pass: the message, and the member stays signed out', async () => {
@@ -245,7 +262,10 @@ describe('the biometrics offer', () => {
     await settle();
     expect(service.fp).toHaveBeenCalledWith('Typed-Pass1', expect.any(Function));
     expect(backend.names().filter((n) => n === 'SP-update_user_fp')).toEqual(sent);
-    if (sent.length) expect(backend.sent('SP-update_user_fp')).toEqual([{ _member_id: 'VM-0001-2025', _fp_tag: 1, _fp_token: 'tok-123', _device_id: 'dev-1' }]);
+    if (sent.length)
+      expect(backend.sent('SP-update_user_fp')).toEqual([
+        { _member_id: 'VM-0001-2025', _fp_tag: 1, _fp_token: 'tok-123', _device_id: 'dev-1' },
+      ]);
     if (alert) {
       expect(dialog()?.title).toBe(alert);
       press('Ok');

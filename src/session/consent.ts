@@ -31,7 +31,13 @@ const DAY_MS = 86400000;
 export const ACCOUNT_REFUSALS = new Map<number, { title: string; message: string }>([
   [1, { title: 'Inactive Client', message: 'Client is not active. Please call Dalvern.' }],
   [2, { title: 'Inactive Corporate Account', message: 'Your Corporate account is not active. For further queries, kindly call Velmora.' }],
-  [3, { title: 'Inactive Corporate Account', message: 'Your Corporate Account is not active or expired already. For further queries, kindly call Velmora.' }],
+  [
+    3,
+    {
+      title: 'Inactive Corporate Account',
+      message: 'Your Corporate Account is not active or expired already. For further queries, kindly call Velmora.',
+    },
+  ],
   [4, { title: 'Inactive Member', message: 'Member is not active. For further queries, kindly call Velmora.' }],
   [5, { title: 'Inactive Member', message: 'Member is not yet active. For further queries, kindly call Velmora.' }],
   [6, { title: 'Age Not Qualified', message: 'Member is not qualified due to age validation. For further queries, kindly call Velmora.' }],
@@ -87,25 +93,22 @@ function send_agreed(value: 0 | 1, then: () => void): void {
   if (!record) return;
   busy.show();
   record.agreed = value;
-  api_request(
-    'SP-update-agreed',
-    params({ _member_id: text(record.member_id), _agreed: value }),
-    (answer) => {
-      busy.hide();
-      if (has_error(answer)) {
-        app_alert(ERROR_TEXT);
-        return;
-      }
-      then();
-    },
-  );
+  api_request('SP-update-agreed', params({ _member_id: text(record.member_id), _agreed: value }), (answer) => {
+    busy.hide();
+    if (has_error(answer)) {
+      app_alert(ERROR_TEXT);
+      return;
+    }
+    then();
+  });
 }
 
 function disagreed(): void {
   const numbers = html`${settings.telephones.map((n, i) => html`${i > 0 ? '; ' : ''}<a href="tel:${n}" class="external dial-link">${n}</a>`)}`;
   const dialog = myApp().dialog.create({
     title: escape_html('Disagree'),
-    text: html`By disagreeing to these terms, you will not be able to enjoy the convenience provided by this app. But you can still avail our services by presenting your membership card to HMO department to request for approval.  For questions and clarifications, please contact us at <br><br>• 24/7 Hotline: <a href="tel:${settings.hotline}" class="external dial-link">${settings.hotline}</a><br>• Telephone: ${numbers}`.value,
+    text: html`By disagreeing to these terms, you will not be able to enjoy the convenience provided by this app. But you can still avail our services by presenting your membership card to HMO department to request for approval.  For questions and clarifications, please contact us at <br><br>• 24/7 Hotline: <a href="tel:${settings.hotline}" class="external dial-link">${settings.hotline}</a><br>• Telephone: ${numbers}`
+      .value,
     buttons: [
       { text: 'Cancel' },
       {

@@ -52,7 +52,12 @@ beforeEach(() => {
   reset_globals();
   localStorage.clear();
   use_platform({ secure_store: memory_store() });
-  backend.reset({ members: [member({ pword_uname_changed: '0', member_password: OLD_FORM }), member({ tbl_id: '2', member_id: 'VM-0009-2025', member_username: 'Taken_Name' })] });
+  backend.reset({
+    members: [
+      member({ pword_uname_changed: '0', member_password: OLD_FORM }),
+      member({ tbl_id: '2', member_id: 'VM-0009-2025', member_username: 'Taken_Name' }),
+    ],
+  });
   post.mockReset();
   post.mockImplementation(async () => ({ ok: true, status: 200, text: NEW_FORM }));
   const record = structuredClone(backend.data.members[0]);
@@ -148,10 +153,20 @@ describe('the first-login dialog', () => {
 
   it('a valid change: username, encryption, password, then consent; the device keeps no password form', async () => {
     await submit('maria_new', NEW_PASSWORD);
-    expect(backend.sent('SP-WP-update_username')).toEqual([{ _update_type: 'username-initial', _member_id: 'VM-0001-2025', _member_username: 'maria_new' }]);
-    expect(post.mock.calls.map(([url, fields]) => [url, fields])).toEqual([[`${g.server_url}ajax/functions/enc-dec/encr.php`, [['str', NEW_PASSWORD]]]]);
+    expect(backend.sent('SP-WP-update_username')).toEqual([
+      { _update_type: 'username-initial', _member_id: 'VM-0001-2025', _member_username: 'maria_new' },
+    ]);
+    expect(post.mock.calls.map(([url, fields]) => [url, fields])).toEqual([
+      [`${g.server_url}ajax/functions/enc-dec/encr.php`, [['str', NEW_PASSWORD]]],
+    ]);
     expect(backend.sent('SP-change_pass')).toEqual([{ _memberid: 'VM-0001-2025', _newpassword: NEW_FORM }]);
-    expect(backend.names()).toEqual(['SP-WP-update_username', 'SP-change_pass', 'SP-rule_check', 'SP-prodivder_access', 'SP-WP-get_member_benefit_info']);
+    expect(backend.names()).toEqual([
+      'SP-WP-update_username',
+      'SP-change_pass',
+      'SP-rule_check',
+      'SP-prodivder_access',
+      'SP-WP-get_member_benefit_info',
+    ]);
     const stored = JSON.parse(localStorage.getItem('user')!);
     expect(stored.member_username).toBe('maria_new');
     expect('member_password' in stored).toBe(false);

@@ -38,7 +38,10 @@ describe('the countdown dialog', () => {
   it('shows every value from 05:00 down to 00:00, one a second, and closes itself 300 s after opening', async () => {
     const done = vi.fn();
     kw.login_wait(4, 60, done);
-    expect(dialog()).toEqual({ title: 'Login Temporarily Blocked', text: 'For security purposes, please wait for 05:00 before logging in again.' });
+    expect(dialog()).toEqual({
+      title: 'Login Temporarily Blocked',
+      text: 'For security purposes, please wait for 05:00 before logging in again.',
+    });
     expect(document.querySelectorAll('.dialog.modal-in .dialog-button')).toHaveLength(0);
     const el = document.querySelector('#wait_time')!;
     const seen = [el.textContent];
@@ -82,7 +85,12 @@ const running = (now: string) => [{ login_waiting_resume: '', login_waiting_star
 
 describe('login_check', () => {
   it.each([
-    ['a wait reported as ended', 'deviceReady', [{ login_waiting_resume: '2025-03-01 10:05:00', login_waiting_start: START, date_now: '2025-03-01 10:01:00' }], null],
+    [
+      'a wait reported as ended',
+      'deviceReady',
+      [{ login_waiting_resume: '2025-03-01 10:05:00', login_waiting_start: START, date_now: '2025-03-01 10:01:00' }],
+      null,
+    ],
     ['a wait that began 5 minutes ago', 'deviceReady', running('2025-03-01 10:05:00'), null],
     ['a wait never reported, begun an hour ago', 'deviceReady', running('2025-03-01 11:00:00'), null],
     ['no row at start-up', 'deviceReady', [], null],

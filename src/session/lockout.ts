@@ -71,8 +71,7 @@ function clock(seconds: number): string {
 }
 
 function wait_then_report(seconds: number, callback: () => void): void {
-  const report = () =>
-    api_request('SP-check_login_waiting', params({ _status: 'done_waiting', ...device_fields() }), () => callback());
+  const report = () => api_request('SP-check_login_waiting', params({ _status: 'done_waiting', ...device_fields() }), () => callback());
   if (seconds <= 0) report();
   else kw.login_wait(Math.floor(seconds / 60), seconds % 60, report);
 }

@@ -55,7 +55,9 @@ async function attempt(username: string, password: string): Promise<void> {
 }
 
 const records = () =>
-  backend.sent('SP-update_member_login_details').map((r) => [r._type, r._attempt_status, r._member_id, r._login_username, r._login_password, r._attempt_datetime]);
+  backend
+    .sent('SP-update_member_login_details')
+    .map((r) => [r._type, r._attempt_status, r._member_id, r._login_username, r._login_password, r._attempt_datetime]);
 const busy_shown = () => document.querySelector('.preloader-modal') !== null;
 
 beforeAll(() => {
@@ -96,8 +98,20 @@ describe('attempt counting and login-detail records', () => {
   it.each([
     ['three wrong usernames: only the lock-out record', [U, U, U], [waiting('nobody')], [user_left(2), user_left(1)], 1],
     ['three wrong passwords', [P, P, P], [failed, failed, failed, waiting('maria')], [pass_left(2), pass_left(1)], 1],
-    ['two usernames, then a password: "failed" before "waiting_start"', [U, U, P], [failed, waiting('maria')], [user_left(2), user_left(1)], 1],
-    ['an error page from the password test is not counted', [odd, P, P, P], [failed, failed, failed, waiting('maria')], [pass_left(2), pass_left(1)], 1],
+    [
+      'two usernames, then a password: "failed" before "waiting_start"',
+      [U, U, P],
+      [failed, waiting('maria')],
+      [user_left(2), user_left(1)],
+      1,
+    ],
+    [
+      'an error page from the password test is not counted',
+      [odd, P, P, P],
+      [failed, failed, failed, waiting('maria')],
+      [pass_left(2), pass_left(1)],
+      1,
+    ],
     ['the lock-out gives three attempts back', [U, U, U, U], [waiting('nobody')], [user_left(2), user_left(1), user_left(2)], 1],
   ] as const)('%s', async (_name, steps, expected_records, expected_alerts, lockouts) => {
     for (const [u, p] of steps) await attempt(u, p);
@@ -130,7 +144,13 @@ describe('attempt counting and login-detail records', () => {
   it('the lock-out record keeps the device fields of the failed attempt', async () => {
     for (let i = 0; i < 3; i++) await attempt(...P);
     const [, , , start] = backend.sent('SP-update_member_login_details');
-    expect(start).toMatchObject({ _device_id: 'dev-1', _device_model: 'Pixel 8', _device_platform: 'Android', _device_version: '14', _device_manufacturer: 'Google' });
+    expect(start).toMatchObject({
+      _device_id: 'dev-1',
+      _device_model: 'Pixel 8',
+      _device_platform: 'Android',
+      _device_version: '14',
+      _device_manufacturer: 'Google',
+    });
     expect('_device_serial' in start && start._device_serial).toBe(undefined);
   });
 });
@@ -157,7 +177,9 @@ describe('a right password', () => {
       ['hash', 'scrypt$form-of-demo'],
     ]);
     expect(records()).toEqual([['last_login', 'success', 'VM-0001-2025', 'maria', '', '']]);
-    expect(backend.sent('SP-WP-user_login_status')).toEqual([{ _method: 'update-ma', _user_name: 'maria', _logged_in: 1, _session_id: 'dev-1--undefined' }]);
+    expect(backend.sent('SP-WP-user_login_status')).toEqual([
+      { _method: 'update-ma', _user_name: 'maria', _logged_in: 1, _session_id: 'dev-1--undefined' },
+    ]);
     expect(backend.names()).toEqual(['SP-login_username', 'SP-update_member_login_details', 'SP-WP-user_login_status']);
     expect(g.fp_pw).toBe(RIGHT);
     expect(JSON.stringify({ ...localStorage })).not.toContain(RIGHT);
@@ -181,7 +203,9 @@ describe('the password test request fails', () => {
     post.mockImplementationOnce(async () => ({ ok: false, status: 0, text: '' }));
     await attempt('maria', RIGHT);
     expect(busy_shown()).toBe(false);
-    expect(shown).toEqual([{ title: 'Sign In Failed', text: 'Unable to reach the server. Please check your internet connection and try again.' }]);
+    expect(shown).toEqual([
+      { title: 'Sign In Failed', text: 'Unable to reach the server. Please check your internet connection and try again.' },
+    ]);
     expect(records()).toEqual([]);
     await attempt(...P);
     expect(shown[1]).toEqual(pass_left(2));

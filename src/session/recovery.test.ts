@@ -61,7 +61,11 @@ describe('account recovery', () => {
   it('opens with the mobile field empty and the date "0000-00-00", read only', () => {
     hooks.acct_recovery();
     expect(dialog()).toEqual({ title: 'Request Account Recovery', text: 'Please fill-up all the fields below: ' });
-    expect([field('txt_recovery_mobile').value, field('txt_recovery_dob').value, field('txt_recovery_dob').readOnly]).toEqual(['', '0000-00-00', true]);
+    expect([field('txt_recovery_mobile').value, field('txt_recovery_dob').value, field('txt_recovery_dob').readOnly]).toEqual([
+      '',
+      '0000-00-00',
+      true,
+    ]);
   });
 
   it.each([
@@ -82,14 +86,23 @@ describe('account recovery', () => {
     const [sent] = backend.sent('SP-WP-request_password_no_email');
     expect(Object.keys(sent)).toEqual(['_mob_tel', '_email_address', '_date_of_birth', '_enc_dob']);
     expect(sent).toMatchObject({ _mob_tel: '09171234567', _email_address: undefined, _date_of_birth: '1987-03-05' });
-    expect(dialog()).toEqual({ title: 'Account Recovery', text: 'Please wait for a while, you will receive an SMS for your account details.' });
+    expect(dialog()).toEqual({
+      title: 'Account Recovery',
+      text: 'Please wait for a while, you will receive an SMS for your account details.',
+    });
     expect(document.querySelector('.preloader-modal')).toBeNull();
   });
 
   it.each([
     ['no member matches', '09170000000', '1987-03-05', null, 'Invalid details provided, no matching record found.'],
     ['the date was never chosen', '09171234567', '0000-00-00', null, 'Invalid details provided, no matching record found.'],
-    ['an empty result', '09171234567', '1987-03-05', { kind: 'answer', value: [{ result: '' }] }, 'Invalid details provided, no matching record found.'],
+    [
+      'an empty result',
+      '09171234567',
+      '1987-03-05',
+      { kind: 'answer', value: [{ result: '' }] },
+      'Invalid details provided, no matching record found.',
+    ],
     ['an error answer', '09171234567', '1987-03-05', { kind: 'error' }, 'An error has occured, please try again.'],
   ] as const)('%s: "%s"', async (_name, mobile, date, fault, message) => {
     if (fault) backend.fault('SP-WP-request_password_no_email', fault);

@@ -78,7 +78,8 @@ function request(mobile: string, date_text: string): void {
         (answer) => {
           busy.hide();
           if (has_error(answer)) app_alert(ERROR_TEXT, TITLE);
-          else if (first_row(answer)?.result === 'found') app_alert('Please wait for a while, you will receive an SMS for your account details.', TITLE);
+          else if (first_row(answer)?.result === 'found')
+            app_alert('Please wait for a while, you will receive an SMS for your account details.', TITLE);
           else app_alert('Invalid details provided, no matching record found.', TITLE);
         },
       );

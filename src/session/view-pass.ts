@@ -30,4 +30,3 @@ export function viewPass(which?: string): void {
     for (const el of fields) el.type = type;
   }, 0);
 }
-

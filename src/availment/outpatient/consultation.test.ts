@@ -113,7 +113,7 @@ describe('opening a consultation LOA page', () => {
     expect(busy_shown()).toBe(false);
   });
 
-  it('a page that is not the main view\'s current page creates nothing', () => {
+  it("a page that is not the main view's current page creates nothing", () => {
     open('basic-consultation', false);
     expect(created).not.toHaveBeenCalled();
     expect(busy_shown()).toBe(false);
@@ -126,7 +126,9 @@ describe('opening a consultation LOA page', () => {
     const text = (id: string) => page.el.querySelector(`#${id}`)!.textContent;
     expect([text('member_name'), text('company'), text('member_id')]).toEqual(['Maria Santos Dela Cruz', 'Acme & Co.', 'VM-0001-2025']);
     expect(
-      Object.fromEntries(['issued_to', 'plan_expiry', 'philhealth_no', 'gender', 'date_of_birth', 'age', 'issued_date'].map((id) => [id, value(page, id)])),
+      Object.fromEntries(
+        ['issued_to', 'plan_expiry', 'philhealth_no', 'gender', 'date_of_birth', 'age', 'issued_date'].map((id) => [id, value(page, id)]),
+      ),
     ).toEqual({
       issued_to: PROVIDER.provider_name,
       plan_expiry: '2026-12-31',
@@ -219,27 +221,34 @@ describe('Consume (hidden in this build)', () => {
   it.each([
     ['an affiliated physician', 'Dr. Ana Cruz', 'PHY-0002'],
     ['a name no affiliated physician bears', 'Dr. Nobody', '0'],
-  ])('accepted for %s: the LOA physician record queued with id %s and the default rate; Success, then the providers page', (_case, doctor, physician_id) => {
-    const page = ready(doctor, 'VMOP-1');
-    const queued: unknown[] = [];
-    kw.add = (callback) => ({ loa_physician: (record) => (queued.push(record), callback()), loa_physician_offline: vi.fn(), loa_physician_online: vi.fn() });
-    checked.mockImplementation((_no, _category, _coverage, _trn, callback) => callback('1'));
-    tap(page, 'btn_consume');
-    expect(queued).toEqual([
-      {
-        coverage_code: 'OUTPATIENT-REFERRAL-TO-SPECIALIST',
-        loa_no: 'LOA-2025-000201',
-        benefit_code: 'MKMG7IA5AG',
-        physician_id,
-        physician_name: doctor,
-        physician_amount: 400,
-      },
-    ]);
-    expect(busy_shown()).toBe(false);
-    expect(dialog()).toEqual({ title: 'Success', text: MSG_CONSUME_DONE });
-    press('Okay');
-    expect(opened.mock.calls).toEqual([['pages/providers']]);
-  });
+  ])(
+    'accepted for %s: the LOA physician record queued with id %s and the default rate; Success, then the providers page',
+    (_case, doctor, physician_id) => {
+      const page = ready(doctor, 'VMOP-1');
+      const queued: unknown[] = [];
+      kw.add = (callback) => ({
+        loa_physician: (record) => (queued.push(record), callback()),
+        loa_physician_offline: vi.fn(),
+        loa_physician_online: vi.fn(),
+      });
+      checked.mockImplementation((_no, _category, _coverage, _trn, callback) => callback('1'));
+      tap(page, 'btn_consume');
+      expect(queued).toEqual([
+        {
+          coverage_code: 'OUTPATIENT-REFERRAL-TO-SPECIALIST',
+          loa_no: 'LOA-2025-000201',
+          benefit_code: 'MKMG7IA5AG',
+          physician_id,
+          physician_name: doctor,
+          physician_amount: 400,
+        },
+      ]);
+      expect(busy_shown()).toBe(false);
+      expect(dialog()).toEqual({ title: 'Success', text: MSG_CONSUME_DONE });
+      press('Okay');
+      expect(opened.mock.calls).toEqual([['pages/providers']]);
+    },
+  );
 
   it('without a transaction number nothing is consumed', () => {
     const page = ready('Dr. Ana Cruz', 'VMOP-1');

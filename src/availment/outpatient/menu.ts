@@ -42,7 +42,8 @@ export function coordinator_fields(): ReturnType<typeof html> {
 
 export function menu_buttons(): ReturnType<typeof html> {
   return html`${menu_out_patient.map(
-    (row) => html`<a href="#" class="button button-fill op-menu-btn ${row.menu_class} ${row.menu_link === 'basic-consultation' ? 'op-basic' : 'op-other'}" data-code="${row.menu_link.toUpperCase()}">${row.menu_text}</a>`,
+    (row) =>
+      html`<a href="#" class="button button-fill op-menu-btn ${row.menu_class} ${row.menu_link === 'basic-consultation' ? 'op-basic' : 'op-other'}" data-code="${row.menu_link.toUpperCase()}">${row.menu_text}</a>`,
   )}`;
 }
 

@@ -11,7 +11,10 @@ vi.mock('../../core/pages', async (importOriginal) => ({
 }));
 vi.mock('../transaction', () => ({ generateTransNo: vi.fn() }));
 vi.mock('../../core/photo', () => ({ cameraTakePicture: vi.fn(), cameraDevicePicture: vi.fn(), uploadPhoto: vi.fn() }));
-vi.mock('./page-parts', async (importOriginal) => ({ ...(await importOriginal<typeof import('./page-parts')>()), show_photo: vi.fn(async () => {}) }));
+vi.mock('./page-parts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./page-parts')>()),
+  show_photo: vi.fn(async () => {}),
+}));
 
 const { open_page } = await import('../../core/pages');
 const { generateTransNo } = await import('../transaction');
@@ -52,11 +55,41 @@ describe('the checks of Submit, in order', () => {
   it.each([
     ['laboratory', true, false, ok, { title: 'Required', message: 'Please fill-up all fields' }],
     ['laboratory', false, false, { ...ok, inp_mobile: 'x' }, { title: 'No Attached Document', message: 'Please attach document.' }],
-    ['laboratory', false, true, { ...ok, inp_mobile: '+639171234567' }, { title: 'Transaction Error', message: 'Please input a valid mobile number.' }],
-    ['laboratory', false, true, { ...ok, inp_mobile: '0917 123 4567' }, { title: 'Transaction Error', message: 'Please input a valid mobile number.' }],
-    ['opd-or', false, true, { ...ok, inp_mobile: '08171234567' }, { title: 'Transaction Error', message: 'Mobile number input is not valid.' }],
-    ['opd-or', false, true, { ...ok, inp_mobile: '091712345678' }, { title: 'Transaction Error', message: 'Mobile number input is not valid.' }],
-    ['clinic-setting', false, true, { ...ok, inp_amount: '1500.50' }, { title: 'Transaction Error', message: 'Please input valid amount.' }],
+    [
+      'laboratory',
+      false,
+      true,
+      { ...ok, inp_mobile: '+639171234567' },
+      { title: 'Transaction Error', message: 'Please input a valid mobile number.' },
+    ],
+    [
+      'laboratory',
+      false,
+      true,
+      { ...ok, inp_mobile: '0917 123 4567' },
+      { title: 'Transaction Error', message: 'Please input a valid mobile number.' },
+    ],
+    [
+      'opd-or',
+      false,
+      true,
+      { ...ok, inp_mobile: '08171234567' },
+      { title: 'Transaction Error', message: 'Mobile number input is not valid.' },
+    ],
+    [
+      'opd-or',
+      false,
+      true,
+      { ...ok, inp_mobile: '091712345678' },
+      { title: 'Transaction Error', message: 'Mobile number input is not valid.' },
+    ],
+    [
+      'clinic-setting',
+      false,
+      true,
+      { ...ok, inp_amount: '1500.50' },
+      { title: 'Transaction Error', message: 'Please input valid amount.' },
+    ],
     ['facility-fee', false, false, { ...ok, inp_amount: '1,500' }, { title: 'Transaction Error', message: 'Please input valid amount.' }],
     // A page without an amount field ignores any amount text.
     ['laboratory', false, true, { ...ok, inp_amount: '1500.50' }, null],
@@ -67,7 +100,14 @@ describe('the checks of Submit, in order', () => {
   });
 });
 
-const MEMBER = { member_id: 'VM-0001-2025', first_name: 'Maria', middle_name: '', last_name: 'Dela Cruz', corp_name: 'Acme', mob_tel: '09171234567' };
+const MEMBER = {
+  member_id: 'VM-0001-2025',
+  first_name: 'Maria',
+  middle_name: '',
+  last_name: 'Dela Cruz',
+  corp_name: 'Acme',
+  mob_tel: '09171234567',
+};
 
 function open(name: string): PageEvent {
   start_framework();
@@ -85,14 +125,18 @@ const type = (page: PageEvent, values: Record<string, string>) => {
 };
 const tap = (page: PageEvent, id: string) => page.el.querySelector<HTMLElement>(`#${id}`)!.click();
 /** The picture the camera or gallery delivers next. */
-const deliver = (source: typeof cameraTakePicture, data_url: string) => vi.mocked(source).mockImplementationOnce((callback) => callback(data_url));
+const deliver = (source: typeof cameraTakePicture, data_url: string) =>
+  vi.mocked(source).mockImplementationOnce((callback) => callback(data_url));
 const answer_creation = (rows: unknown[]) => (created.mock.calls.at(-1)![8] as (rows: unknown[]) => void)(rows);
 
 beforeEach(() => {
   reset_globals();
   localStorage.clear();
   localStorage.setItem('user', JSON.stringify(MEMBER));
-  localStorage.setItem('prov_selected', JSON.stringify({ provider_id: 'H001', provider_name: 'Asian Hospital & <Medical> Center', provider_type: 'h' }));
+  localStorage.setItem(
+    'prov_selected',
+    JSON.stringify({ provider_id: 'H001', provider_name: 'Asian Hospital & <Medical> Center', provider_type: 'h' }),
+  );
   [opened, created, uploaded, shown].forEach((m) => m.mockReset());
 });
 
@@ -127,7 +171,7 @@ describe('a request form in use', () => {
     expect(uploaded.mock.calls.map(([photo]) => photo)).toEqual(['data:image/jpeg;base64,SECOND']);
     expect(created).not.toHaveBeenCalled();
 
-    (uploaded.mock.calls[0][1])('stored-name.jpg');
+    uploaded.mock.calls[0][1]('stored-name.jpg');
     expect(busy_shown()).toBe(true);
     // A field of blanks counts as filled and is sent as typed.
     expect(created.mock.calls[0].slice(0, 8)).toEqual(['OUTPATIENT-LABORATORY', '09171234567', '  ', 'CBC', '', '', '', 'stored-name.jpg']);

@@ -54,12 +54,48 @@ export interface RequestKind {
 }
 
 const MOBILE: FormField = { id: 'inp_mobile', label: 'Current Mobile Number', kind: 'numeric', placeholder: '', slot: 'mobile' };
-const COMPLAINT: FormField = { id: 'inp_diagnosis', label: 'Chief Complaint', kind: 'multiline', placeholder: 'Enter chief complaint', slot: 'diagnosis' };
-const DIAGNOSIS: FormField = { id: 'inp_diagnosis', label: 'Diagnosis', kind: 'multiline', placeholder: 'Enter diagnosis', slot: 'diagnosis' };
-const LAB_PROCEDURE: FormField = { id: 'inp_lab_procedure', label: 'Requested Procedure', kind: 'multiline', placeholder: 'Enter requested procedure', slot: 'procedure' };
-const PROCEDURE: FormField = { id: 'inp_procedure', label: 'Requested Procedure', kind: 'multiline', placeholder: 'Enter requested procedure', slot: 'procedure' };
-const PROCEDURE_DATE: FormField = { id: 'inp_procedure_date', label: 'Procedure Date', kind: 'date', placeholder: 'Enter procedure date', slot: 'procedure_date' };
-const DOCTOR: FormField = { id: 'inp_doctor_name', label: "Doctor's Name", kind: 'doctor', placeholder: "Search doctor's name", slot: 'doctor' };
+const COMPLAINT: FormField = {
+  id: 'inp_diagnosis',
+  label: 'Chief Complaint',
+  kind: 'multiline',
+  placeholder: 'Enter chief complaint',
+  slot: 'diagnosis',
+};
+const DIAGNOSIS: FormField = {
+  id: 'inp_diagnosis',
+  label: 'Diagnosis',
+  kind: 'multiline',
+  placeholder: 'Enter diagnosis',
+  slot: 'diagnosis',
+};
+const LAB_PROCEDURE: FormField = {
+  id: 'inp_lab_procedure',
+  label: 'Requested Procedure',
+  kind: 'multiline',
+  placeholder: 'Enter requested procedure',
+  slot: 'procedure',
+};
+const PROCEDURE: FormField = {
+  id: 'inp_procedure',
+  label: 'Requested Procedure',
+  kind: 'multiline',
+  placeholder: 'Enter requested procedure',
+  slot: 'procedure',
+};
+const PROCEDURE_DATE: FormField = {
+  id: 'inp_procedure_date',
+  label: 'Procedure Date',
+  kind: 'date',
+  placeholder: 'Enter procedure date',
+  slot: 'procedure_date',
+};
+const DOCTOR: FormField = {
+  id: 'inp_doctor_name',
+  label: "Doctor's Name",
+  kind: 'doctor',
+  placeholder: "Search doctor's name",
+  slot: 'doctor',
+};
 const AMOUNT: FormField = { id: 'inp_amount', label: 'Amount', kind: 'numeric', placeholder: 'Enter amount', slot: 'amount' };
 
 export const REQUEST_PAGES: Readonly<Record<string, RequestKind>> = {
