@@ -46,7 +46,8 @@ export class Harness {
         'chromium was not found in CHROMIUM_PATH or on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
       );
     }
-    const standin = new StandIn({ test_mode: true, static_dir: join(root, 'dist'), quiet: true });
+    // E2E_DIST serves another build, so that parallel work can test its own.
+    const standin = new StandIn({ test_mode: true, static_dir: process.env.E2E_DIST ?? join(root, 'dist'), quiet: true });
     const url = await standin.listen(0);
     try {
       const browser = await chromium.launch({
