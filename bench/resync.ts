@@ -1,148 +1,170 @@
 /**
  * The full re-sync of a large set (20,000 physicians, 60,000 affiliations, 5,000
- * rates, 20,000 form numbers, 2,000 transactions) in headless chromium with a
- * persistent profile, against the stand-in; and `kw.idb.addMultiple`'s write rate
- * against a raw bulk put of the same records in one transaction, in the same run.
- * Aim: a ratio of at least 0.85. The app must be built first (`npx vite build`).
+ * rates, 20,000 form numbers, 2,000 transactions) while the providers page shows
+ * 5,000 providers and a key is typed into its search every 250 ms: the re-sync's
+ * own time (start to its stamp) against raw puts of the same records in one
+ * transaction a store, the longest task while it runs and the worst key press to
+ * paint. At 1x and 4x CPU. Aims at 4x: no task over 100 ms, key press to paint at
+ * most 150 ms, total at most 1.1x the raw puts.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { generate, LARGE } from '../server/generate';
+import type { Page } from 'playwright-core';
+import { generate, generate_providers, LARGE } from '../server/generate';
 import { StandIn } from '../server/standin';
+import { CPU_RATES, dist_dir, launch_persistent, PAGE_PROBES, read_probes, stats, throttle, type Figure } from './lib';
 
-const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
-const ROUNDS = 5;
-
+const ROUNDS = 3;
 const member = { member_id: 'VM-0001-2025', member_username: 'demo', first_name: 'Maria', corp_code: 'CORP01', plan_code: 'PLAN-A' };
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-type Velmora = { kw: { sync_all(): void; idb: Record<string, (...args: unknown[]) => void> } };
-
-/** Runs a full re-sync in the page; resolves with its time in ms, up to the stamp. */
+/** Starts a full re-sync in the page; resolves with its time in ms, up to the stamp. */
 function time_resync(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        localStorage.removeItem('sync_date');
-        const t0 = performance.now();
-        (window as unknown as { velmora: Velmora }).velmora.kw.sync_all();
-        // No named functions in page code: the TypeScript runner would wrap them in a helper the page lacks.
-        const timer = setInterval(() => {
-          if (!localStorage.getItem('sync_date')) return;
-          clearInterval(timer);
-          resolve(performance.now() - t0);
-        }, 5);
-      }),
-  );
+  return page.evaluate<number>(`new Promise((resolve) => {
+    localStorage.removeItem('sync_date');
+    const t0 = performance.now();
+    window.velmora.kw.sync_all();
+    const timer = setInterval(() => {
+      if (!localStorage.getItem('sync_date')) return;
+      clearInterval(timer);
+      resolve(performance.now() - t0);
+    }, 5);
+  })`);
 }
 
-/** The sizes the re-sync left in the stores. */
-function store_sizes(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(async () => {
-    const idb = (window as unknown as { velmora: Velmora }).velmora.kw.idb;
-    const stores = ['physicians', 'provider_physician_affiliations', 'provider_pcp_rates', 'form_numbers', 'transaction_history'];
-    const lists = await Promise.all(stores.map((store) => new Promise<unknown[]>((r) => idb.getAll(store, r))));
-    return {
-      physicians: lists[0].length,
-      affiliations: lists[1].length,
-      rates: lists[2].length,
-      form_numbers: ((lists[3][0] as unknown[] | undefined) ?? []).length,
-      transactions: lists[4].length,
+const STORES = ['form_numbers', 'physicians', 'provider_pcp_rates', 'provider_physician_affiliations', 'transaction_history'];
+
+/** Keeps the records the re-sync stored in the page, for the raw puts. */
+function load_stored_records(page: Page): Promise<void> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const open = indexedDB.open('kestowarden');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction(${JSON.stringify(STORES)}, 'readonly');
+      const data = {};
+      for (const store of ${JSON.stringify(STORES)}) {
+        const req = tx.objectStore(store).getAll();
+        req.onsuccess = () => { data[store] = req.result; };
+      }
+      tx.oncomplete = () => { db.close(); window.bench_data = data; resolve(); };
+      tx.onerror = () => reject(tx.error);
     };
-  });
+  })`);
 }
 
-/** One write of the records into an emptied store, by the wrapper or by one raw transaction; ms. */
-function time_write(page: Page, how: 'wrapper' | 'raw'): Promise<number> {
-  return page.evaluate(
-    (how) =>
-      new Promise<number>((resolve) => {
-        const w = window as unknown as { velmora: Velmora; bench_rows: unknown[] };
-        const store = 'provider_physician_affiliations';
-        w.velmora.kw.idb.deleteAll(store, () => {
-          const t0 = performance.now();
-          if (how === 'wrapper') {
-            w.velmora.kw.idb.addMultiple(store, w.bench_rows, null, () => resolve(performance.now() - t0));
-            return;
-          }
-          const open = indexedDB.open('kestowarden', 7);
-          open.onsuccess = () => {
-            const db = open.result;
-            const tx = db.transaction(store, 'readwrite');
-            const os = tx.objectStore(store);
-            for (const row of w.bench_rows) os.put(row);
-            tx.oncomplete = () => {
-              db.close();
-              resolve(performance.now() - t0);
-            };
-          };
-        });
-      }),
-    how,
-  );
+/** The same records put raw, one transaction a store in turn; ms. */
+function time_raw_puts(page: Page): Promise<number> {
+  return page.evaluate<number>(`new Promise((resolve, reject) => {
+    const data = window.bench_data;
+    const open = indexedDB.open('kestowarden');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const jobs = ${JSON.stringify(STORES)}.map((store) => [store, data[store]]);
+      const t0 = performance.now();
+      const next = (i) => {
+        if (i === jobs.length) { db.close(); resolve(performance.now() - t0); return; }
+        const [store, rows] = jobs[i];
+        const tx = db.transaction(store, 'readwrite');
+        const os = tx.objectStore(store);
+        os.clear();
+        for (const row of rows) os.put(row);
+        tx.oncomplete = () => next(i + 1);
+        tx.onerror = () => reject(tx.error);
+      };
+      next(0);
+    };
+  })`);
 }
 
-export async function run(): Promise<{ name: string; ratio: number; detail: string }> {
-  const dist = join(root, 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('bench/resync: build the app first (npx vite build)');
-  const standin = new StandIn({ static_dir: dist, quiet: true });
+/** Types a key into the providers search every 250 ms until `running` says stop. */
+async function type_while(page: Page, running: () => boolean): Promise<void> {
+  const keys = 'center makati ';
+  for (let i = 0; running(); i++) {
+    await page.keyboard.press(keys[i % keys.length] === ' ' ? 'Backspace' : keys[i % keys.length]);
+    await page.waitForTimeout(250);
+  }
+}
+
+export async function run(): Promise<Figure[]> {
+  const standin = new StandIn({ static_dir: dist_dir(), quiet: true, test_mode: true });
   const large = generate({ ...LARGE, member_id: member.member_id });
-  Object.assign(standin.data, large);
   const url = await standin.listen(0);
+  const figures: Figure[] = [];
   const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH || 'chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const context = await launch_persistent(profile);
   try {
-    await context.addInitScript((user) => {
-      (globalThis as { __VELMORA_TEST__?: unknown }).__VELMORA_TEST__ = { noAnimations: true, expose: true };
-      localStorage.setItem('user', user);
-    }, JSON.stringify(member));
+    await context.addInitScript(
+      `globalThis.__VELMORA_TEST__ = { expose: true }; localStorage.setItem('user', ${JSON.stringify(JSON.stringify(member))});`,
+    );
+    await context.addInitScript(PAGE_PROBES);
     const page = await context.newPage();
+    await page.setViewportSize({ width: 390, height: 780 });
+    Object.assign(standin.data, large);
+    standin.faults.push({ target: 'SP-get_all_providers_accredited', answer: generate_providers(5000) });
     await page.goto(url);
-    await page.waitForFunction(() => 'velmora' in window && 'sync_all' in (window as unknown as { velmora: Velmora }).velmora.kw);
-
-    // The first re-sync creates the database in the fresh profile; the second rebuilds a full one.
+    await page.waitForFunction(() => 'velmora' in window);
+    await page.evaluate(() => (window as unknown as { velmora: { open_page(p: string): void } }).velmora.open_page('pages/providers'));
+    await page.locator('.view-main .page-current .provider-row').first().waitFor();
+    await page.locator('.view-main .page-current .providers-search-input').click();
+    // The first re-sync creates the database in the fresh profile.
     await time_resync(page);
-    const resync_ms = await time_resync(page);
-    const sizes = await store_sizes(page);
-
-    await page.evaluate((rows) => {
-      (window as unknown as { bench_rows: unknown[] }).bench_rows = rows;
-    }, large.provider_physician_affiliations);
-    await time_write(page, 'raw');
-    await time_write(page, 'wrapper');
-    const raw: number[] = [];
-    const wrapper: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      raw.push(await time_write(page, 'raw'));
-      wrapper.push(await time_write(page, 'wrapper'));
+    await load_stored_records(page);
+    await time_raw_puts(page);
+    for (const cpu of CPU_RATES) {
+      const cdp = await throttle(page, cpu);
+      const totals: number[] = [];
+      const raws: number[] = [];
+      const tasks: number[] = [];
+      const paints: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        raws.push(await time_raw_puts(page));
+        await read_probes(page, true);
+        let running = true;
+        const typing = type_while(page, () => running);
+        totals.push(await time_resync(page));
+        running = false;
+        await typing;
+        await page.waitForTimeout(300);
+        const probes = await read_probes(page, true);
+        tasks.push(Math.max(0, ...probes.long_tasks));
+        paints.push(Math.max(0, ...probes.key_paint));
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const total = stats(totals);
+      const raw = stats(raws);
+      figures.push(
+        {
+          name: 're-sync total vs the same records put raw',
+          cpu,
+          value: total.median / raw.median,
+          unit: 'x',
+          aim: cpu === 4 ? { at_most: 1.1 } : undefined,
+          detail: `re-sync ${total.median.toFixed(0)} ms (min ${total.min.toFixed(0)}, max ${total.max.toFixed(0)}); raw puts ${raw.median.toFixed(0)} ms; median of ${ROUNDS}`,
+        },
+        {
+          name: 're-sync: longest task',
+          cpu,
+          value: stats(tasks).max,
+          unit: 'ms',
+          aim: cpu === 4 ? { at_most: 100 } : undefined,
+          spread: stats(tasks),
+        },
+        {
+          name: 're-sync: worst key press to paint while it runs',
+          cpu,
+          value: stats(paints).max,
+          unit: 'ms',
+          aim: cpu === 4 ? { at_most: 150 } : undefined,
+          spread: stats(paints),
+        },
+      );
     }
-    const n = large.provider_physician_affiliations.length;
-    const raw_rate = n / (median(raw) / 1000);
-    const wrapper_rate = n / (median(wrapper) / 1000);
-    const sizes_text = Object.entries(sizes)
-      .map(([k, v]) => `${v} ${k}`)
-      .join(', ');
-    return {
-      name: 'addMultiple write rate vs one raw bulk transaction (full re-sync of a large set in chromium)',
-      ratio: wrapper_rate / raw_rate,
-      detail:
-        `re-sync ${(resync_ms / 1000).toFixed(2)} s storing ${sizes_text}; ` +
-        `addMultiple ${Math.round(wrapper_rate)} rec/s, raw ${Math.round(raw_rate)} rec/s over ${n} records (median of ${ROUNDS})`,
-    };
   } finally {
     await context.close();
     await standin.close();
     rmSync(profile, { recursive: true, force: true });
   }
+  return figures;
 }

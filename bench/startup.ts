@@ -1,52 +1,72 @@
 /**
- * Start-up: time from navigation to the "SIGN IN" button being visible, and the gzipped
- * size of the start page's scripts and styles, against a bare framework app with
- * the same component list built and measured in the same run.
+ * Start-up: navigation start to the "SIGN IN" button visible with its page
+ * transition ended, timed inside the page, and the gzipped bytes of everything
+ * loaded before it (the start page and lazy chunks included), against a bare
+ * framework app with the full component list showing one page with a sign-in
+ * button. App and baseline rounds alternate after a warm-up of each; production
+ * settings (page transitions on); at 1x and 4x CPU.
  */
-import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { StandIn } from '../server/standin';
+import { CPU_RATES, dist_dir, launch, stats, throttle, type CpuRate, type Figure } from './lib';
 
 const root = join(import.meta.dirname, '..');
+const ROUNDS = 7;
+const WARM_UP = 2;
 
-/** Bytes of the scripts and styles the start page loads, gzipped (lazy chunks not counted). */
-function start_bytes(dist: string): number {
-  const index = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...index.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return refs.reduce((sum, ref) => sum + gzipSync(readFileSync(join(dist, ref))).length, 0);
+/** Resolves `window.__ready` with performance.now() at the first frame where the button shows and no transition runs. */
+const ready_probe = (selector: string) => `(() => {
+  const check = () => {
+    const button = document.querySelector(${JSON.stringify(selector)});
+    const page = button && button.closest('.page');
+    const view = document.querySelector('.view-main');
+    const settled = page && page.classList.contains('page-current') && !page.classList.contains('page-next')
+      && !page.classList.contains('page-previous') && view && !view.classList.contains('router-transition');
+    if (button && settled && button.getBoundingClientRect().width > 0) { window.__ready = performance.now(); return; }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+interface Round {
+  ms: number;
+  bytes: number;
 }
 
-async function time_to_visible(url: string, selector: string, rounds: number): Promise<number> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || 'chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  const times: number[] = [];
+async function one_round(browser: Browser, url: string, selector: string, cpu: CpuRate): Promise<Round> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    for (let i = 0; i < rounds; i++) {
-      const context = await browser.newContext();
-      await context.addInitScript(() => {
-        (globalThis as { __VELMORA_TEST__?: unknown }).__VELMORA_TEST__ = { noAnimations: true };
-      });
-      const page = await context.newPage();
-      const t0 = Date.now();
-      await page.goto(url);
-      await page.locator(selector).first().waitFor({ state: 'visible' });
-      times.push(Date.now() - t0);
-      await context.close();
-    }
+    await context.addInitScript(ready_probe(selector));
+    const page = await context.newPage();
+    await throttle(page, cpu);
+    const bodies: Array<Promise<number>> = [];
+    let ready = false;
+    page.on('response', (response) => {
+      if (ready) return;
+      bodies.push(
+        response.body().then(
+          (body) => gzipSync(body).length,
+          () => 0,
+        ),
+      );
+    });
+    await page.goto(url);
+    await page.waitForFunction('window.__ready !== undefined', undefined, { timeout: 60000, polling: 50 });
+    ready = true;
+    const ms = await page.evaluate<number>('window.__ready');
+    const bytes = (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
+    return { ms, bytes };
   } finally {
-    await browser.close();
+    await context.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
 }
 
-export async function run(): Promise<{ name: string; ratio: number; detail: string }> {
+export async function run(): Promise<Figure[]> {
   const bare_dist = mkdtempSync(join(tmpdir(), 'velmora-bare-'));
   await build({
     root: join(root, 'bench', 'bare'),
@@ -55,25 +75,53 @@ export async function run(): Promise<{ name: string; ratio: number; detail: stri
     build: { outDir: bare_dist, emptyOutDir: true },
     configFile: false,
   });
-  const app_dist = join(root, 'dist');
-  if (!readdirSync(app_dist).includes('index.html')) throw new Error('build the app first (npm run build)');
-
-  const app_server = new StandIn({ static_dir: app_dist, quiet: true });
+  const app_server = new StandIn({ static_dir: dist_dir(), quiet: true });
   const bare_server = new StandIn({ static_dir: bare_dist, quiet: true });
   const [app_url, bare_url] = await Promise.all([app_server.listen(0), bare_server.listen(0)]);
+  const browser = await launch();
+  const figures: Figure[] = [];
   try {
-    const rounds = 9;
-    await time_to_visible(bare_url, '#btn-login', 2);
-    const bare_ms = await time_to_visible(bare_url, '#btn-login', rounds);
-    const app_ms = await time_to_visible(app_url, '.view-main .page-current #button-sign-in', rounds);
-    const app_kb = start_bytes(app_dist) / 1024;
-    const bare_kb = start_bytes(bare_dist) / 1024;
-    return {
-      name: 'start-up to the sign-in page vs a bare framework app',
-      ratio: app_ms / bare_ms,
-      detail: `app ${app_ms} ms, bare ${bare_ms} ms (median of ${rounds}); start page scripts and styles ${app_kb.toFixed(1)} KB gzipped vs ${bare_kb.toFixed(1)} KB (+${(app_kb - bare_kb).toFixed(1)} KB)`,
-    };
+    const app = (cpu: CpuRate) => one_round(browser, app_url, '.view-main .page-current #button-sign-in', cpu);
+    const bare = (cpu: CpuRate) => one_round(browser, bare_url, '#btn-login', cpu);
+    for (const cpu of CPU_RATES) {
+      for (let i = 0; i < WARM_UP; i++) {
+        await app(cpu);
+        await bare(cpu);
+      }
+      const app_rounds: Round[] = [];
+      const bare_rounds: Round[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        app_rounds.push(await app(cpu));
+        bare_rounds.push(await bare(cpu));
+      }
+      const a = stats(app_rounds.map((r) => r.ms));
+      const b = stats(bare_rounds.map((r) => r.ms));
+      const ratios = stats(app_rounds.map((r, i) => r.ms / bare_rounds[i].ms));
+      figures.push({
+        name: 'start to "SIGN IN" settled, app vs bare framework app',
+        cpu,
+        value: ratios.median,
+        unit: 'x',
+        aim: cpu === 4 ? { at_most: 1.0 } : undefined,
+        spread: ratios,
+        detail: `ratio of paired rounds; app ${a.median.toFixed(0)} ms (min ${a.min.toFixed(0)}, max ${a.max.toFixed(0)}); bare ${b.median.toFixed(0)} ms (min ${b.min.toFixed(0)}, max ${b.max.toFixed(0)}); median of ${ROUNDS} interleaved rounds`,
+      });
+      if (cpu === 1) {
+        const kb = stats(app_rounds.map((r) => r.bytes / 1024));
+        const bare_kb = stats(bare_rounds.map((r) => r.bytes / 1024));
+        figures.push({
+          name: 'bytes loaded before "SIGN IN" (gzipped, everything fetched)',
+          cpu,
+          value: kb.median,
+          unit: 'KB',
+          aim: { at_most: 110 },
+          detail: `bare framework app ${bare_kb.median.toFixed(1)} KB`,
+        });
+      }
+    }
   } finally {
+    await browser.close();
     await Promise.all([app_server.close(), bare_server.close()]);
   }
+  return figures;
 }

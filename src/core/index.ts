@@ -13,7 +13,8 @@ import { api_request, onOffline, onOnline, ping } from './gateway';
 import * as notices from './notices';
 import * as photo from './photo';
 import { expose_for_tests } from './test-handle';
+import { decode_answer } from './wire';
 
 export { register_platform_ready } from './platform-ready';
 
-expose_for_tests({ api_request, ping, onOnline, onOffline, photo, notices });
+expose_for_tests({ api_request, ping, onOnline, onOffline, photo, notices, wire: { decode_answer } });
