@@ -1,19 +1,60 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import type { TestUserConfig } from 'vitest/node';
 
-/** Writes the error-reporting account, host and digest of the build into the start page. */
-function error_report_settings(mode: string): Plugin {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const values: Record<string, string> = {
-    __ERROR_REPORT_ACCOUNT__: env.VITE_ERROR_REPORT_ACCOUNT ?? '',
-    __ERROR_REPORT_INTEGRITY__: env.VITE_ERROR_REPORT_INTEGRITY ?? '',
-    __ERROR_REPORT_HOST__: env.VITE_ERROR_REPORT_HOST ?? '',
-  };
-  const quote = (v: string) => v.replace(/[^A-Za-z0-9+/=._:-]/g, '');
+type Env = Record<string, string | undefined>;
+
+/** The origin of an address setting; the build fails on one that is no http(s) address. */
+function origin_of(name: string, value: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // reported below
+  }
+  if (!url || !/^https?:$/.test(url.protocol)) throw new Error(`${name} is not an http(s) address: ${JSON.stringify(value)}`);
+  return url.origin;
+}
+
+/**
+ * The start page's Content-Security-Policy from the build settings, which
+ * src/settings.ts reads too: without them the app talks only to the server that
+ * serves it ('self'). Scripts come from the app alone, plus the error-reporting host
+ * when the build turns that service on (src/platform/error-report.ts); connections go
+ * to the server, the ping address, the geocoding service and the error-reporting host.
+ * The framework sets inline styles; pictures include data: URLs (member card, photos),
+ * blob: URLs and the server's co-brand logos.
+ */
+export function content_security_policy(env: Env): string {
+  const server = env.VITE_SERVER_URL ? origin_of('VITE_SERVER_URL', env.VITE_SERVER_URL) : "'self'";
+  const ping = env.VITE_PING_URL ? origin_of('VITE_PING_URL', env.VITE_PING_URL) : server;
+  const geocoding = env.VITE_GEOCODING_HOST ? origin_of('VITE_GEOCODING_HOST', env.VITE_GEOCODING_HOST) : server;
+  // A bare host name: the loader fetches from it with the page's own scheme.
+  const report_host = env.VITE_ERROR_REPORT_HOST ?? '';
+  if (report_host !== '' && !/^[A-Za-z0-9.-]+(:\d+)?$/.test(report_host)) {
+    throw new Error(`VITE_ERROR_REPORT_HOST is not a host name: ${JSON.stringify(report_host)}`);
+  }
+  const reporting = report_host !== '' && !!env.VITE_ERROR_REPORT_ACCOUNT && !!env.VITE_ERROR_REPORT_INTEGRITY;
+  const list = (...sources: string[]) => [...new Set(["'self'", ...sources.filter(Boolean)])].join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${list(reporting ? report_host : '')}`,
+    `connect-src ${list(server, ping, geocoding, report_host)}`,
+    `img-src ${list(server, 'data:', 'blob:')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** Writes the Content-Security-Policy of the build's settings into the start page. */
+function start_page_settings(mode: string): Plugin {
+  const policy = content_security_policy(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    name: 'error-report-settings',
+    name: 'start-page-settings',
     transformIndexHtml(text) {
-      return text.replace(/__ERROR_REPORT_(ACCOUNT|INTEGRITY|HOST)__/g, (key) => quote(values[key] ?? ''));
+      return text.replace('__CONTENT_SECURITY_POLICY__', policy);
     },
   };
 }
@@ -22,12 +63,13 @@ function error_report_settings(mode: string): Plugin {
 // browser tests are plain Node code run by tsx and are never bundled.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [error_report_settings(mode)],
+  plugins: [start_page_settings(mode)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    sourcemap: true,
+    // Shipped without maps: the sources are not published with the app.
+    sourcemap: false,
     rollupOptions: {
       onwarn(warning, warn) {
         // Screens that the start already needs (sign-in, account view) are imported by
@@ -39,7 +81,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'vite.config.test.ts'],
     setupFiles: ['test/setup-unit.ts'],
     restoreMocks: true,
     silent: 'passed-only',

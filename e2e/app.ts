@@ -3,6 +3,7 @@
  * helpers for its pages, dialogs, storage and the calls the stand-in received.
  */
 import type { Page } from 'playwright-core';
+import { check_accessibility } from './accessibility';
 import { h } from './harness';
 
 /** An operation the tests pick by name and call with arguments chosen at run time. */
@@ -34,6 +35,8 @@ export interface Velmora {
   };
   connectivity: { state: 'up' | 'down' };
   open_page(path: string): void;
+  /** Ends when the screens that open without a network have loaded after the first page. */
+  offline_screens: Promise<void>;
   api_request(name: string, postdata: unknown, callback: (answer: unknown) => void, on_fail?: () => void): void;
   photo: typeof import('../src/core/photo');
   notices: typeof import('../src/core/notices');
@@ -46,9 +49,14 @@ export interface Velmora {
 /** The page's window with the test hook; files add the globals their callbacks record into. */
 export type TestWindow = Window & { velmora: Velmora };
 
-/** Waits until the main view's current page is `name`. */
-export const wait_page = (page: Page, name: string, timeout?: number) =>
-  page.locator(`.view-main .page-current[data-name="${name}"]`).waitFor({ timeout });
+/**
+ * Waits until the main view's current page is `name`, then checks what is on screen
+ * for accessibility (e2e/accessibility.ts): a serious or critical finding fails the test.
+ */
+export async function wait_page(page: Page, name: string, timeout?: number): Promise<void> {
+  await page.locator(`.view-main .page-current[data-name="${name}"]`).waitFor({ timeout });
+  await check_accessibility(page, `the page "${name}"`);
+}
 
 /** The name of the main view's current page. */
 export const current_page = (page: Page) => page.locator('.view-main .page-current').first().getAttribute('data-name');
@@ -94,3 +102,12 @@ export const sent = async (name: string) => (await h.calls()).filter((c) => c.na
 
 /** As `sent`, each procedure envelope as its named parameters. */
 export const sent_values = async (name: string) => (await sent(name)).map(values);
+
+/** The out-patient availment `code` through its coverage rule check, as the out-patient menu does. */
+export async function open_availment(page: Page, code: string, name: string, member_id: string): Promise<void> {
+  await page.evaluate(([code, id]) => (window as unknown as TestWindow).velmora.availment.coverage_check('OUTPATIENT', code, id), [
+    code,
+    member_id,
+  ] as const);
+  await wait_page(page, name);
+}

@@ -95,6 +95,18 @@ describe('document photo upload in the browser', () => {
   });
 });
 
+describe('connection events in the browser', () => {
+  it('back online, the toast names the connection the device has now', async () => {
+    const toast = page.locator('#span_qk_msg');
+    await page.context().setOffline(true);
+    await toast.filter({ hasText: 'Device is offline' }).waitFor();
+    await page.context().setOffline(false);
+    await toast.filter({ hasText: 'Devices connected as' }).waitFor();
+    // Headless chromium reports the effective type 4g, which the network plugin calls wifi.
+    assert.equal(await toast.textContent(), 'Devices connected as WiFi connection');
+  });
+});
+
 describe('notice and e-mail requests in the browser', () => {
   it('reach their endpoints with their fields, and each calls back', async () => {
     await page.evaluate(() => {

@@ -137,3 +137,56 @@ describe('procedure gateway in the browser', () => {
     );
   });
 });
+
+describe('a write whose answer is lost after the server stored it', () => {
+  const LAB = {
+    params: [
+      { name: '_member_id', value: 'VM-0001-2025' },
+      { name: '_provider_code', value: 'H001' },
+      { name: '_coverage_code', value: 'OUTPATIENT-LABORATORY' },
+      { name: '_document', value: 'doc.jpg' },
+    ],
+  };
+  const cases: Array<[string, Omit<Parameters<typeof h.fault>[0], 'target'>, { title: string; text: string } | null]> = [
+    ['dropped', { drop: true }, { title: 'Error Code [0]', text: 'Not connected to Network.' }],
+    ['an error answer', { error: 'Deadlock found when trying to get lock' }, null],
+    ['status 500', { status: 500 }, { title: 'Error Code [500]', text: 'Internal Server Error [500].' }],
+  ];
+  for (const [label, fault, alert] of cases) {
+    it(`${label}: the transaction is stored once and the gateway never sends it again`, async () => {
+      // Chromium itself re-sends a request whose reused keep-alive connection closed before any
+      // answer came (it cannot tell that from an idle connection the server had just closed). That is
+      // outside the app: this page polls nothing, and the stand-in closes the idle connections first,
+      // so that the write goes on a fresh one and what reaches the stand-in is what the app sent.
+      ({ page } = await h.open({ ping_every_ms: 600000 }));
+      await h.wait_for_calls((log) => log.some((c) => c.name === 'SP-check_login_waiting'));
+      await h.reset();
+      const before = h.standin.data.transactions.length;
+      await h.fault({ target: 'SP-add_transaction', after: true, ...fault });
+      h.standin.server.closeIdleConnections();
+      await call('SP-add_transaction', LAB);
+      if (alert) {
+        const dialog = page.locator('.dialog.modal-in');
+        await dialog.waitFor();
+        assert.deepEqual(
+          { title: await dialog.locator('.dialog-title').textContent(), text: await dialog.locator('.dialog-text').textContent() },
+          alert,
+        );
+        // One button, and the failure hook has run so that the screen can close what it opened.
+        assert.equal(await dialog.locator('.dialog-button').count(), 1);
+        await page.waitForFunction(() => (window as unknown as W).__fails === 1);
+        await dialog.locator('.dialog-button').click();
+        await dialog.waitFor({ state: 'detached' });
+      } else {
+        await page.waitForFunction(() => (window as unknown as W).__answers?.length === 1);
+      }
+      await call('SP-marker', null);
+      await page.waitForFunction(() => (window as unknown as W).__answers?.some((a) => a.name === 'SP-marker'));
+      assert.deepEqual(
+        (await h.procedure_names()).filter((n) => n === 'SP-add_transaction' || n === 'SP-marker'),
+        ['SP-add_transaction', 'SP-marker'],
+      );
+      assert.equal(h.standin.data.transactions.length, before + 1);
+    });
+  }
+});

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { busy_shown, dialog, jpeg, sent_values, wait_page, type TestWindow } from './app';
+import { busy_shown, dialog, jpeg, open_page, sent_values, stored, wait_page, type TestWindow, open_availment } from './app';
 
 use_harness({ reset_each: true });
 
@@ -46,15 +46,6 @@ async function open(provider: object = ST_LUKES): Promise<Page> {
   return page;
 }
 
-/** The out-patient availment `code` through its coverage rule check, as the out-patient menu does. */
-async function open_availment(page: Page, code: string, name: string): Promise<void> {
-  await page.evaluate(([code, id]) => (window as unknown as TestWindow).velmora.availment.coverage_check('OUTPATIENT', code, id), [
-    code,
-    MEMBER.member_id,
-  ] as const);
-  await wait_page(page, name);
-}
-
 const current = (page: Page) => page.locator('.view-main .page-current');
 
 /** Taps the open dialog's OK (its last button) or Cancel (its first) and waits until it has gone. */
@@ -84,7 +75,7 @@ async function member_card(page: Page): Promise<string[]> {
 describe('request forms', () => {
   it('laboratory: the checks in order, a JPEG from the chooser, upload, transaction, the TRN alert, the providers page', async () => {
     const page = await open();
-    await open_availment(page, 'LABORATORY', 'laboratory');
+    await open_availment(page, 'LABORATORY', 'laboratory', MEMBER.member_id);
     const lab = current(page);
     assert.deepEqual(await member_card(page), ['Maria Santos Dela Cruz', MEMBER.corp_name, MEMBER.member_id]);
     assert.equal(await lab.locator('#issued_to').inputValue(), ST_LUKES.provider_name);
@@ -175,7 +166,7 @@ describe('request forms', () => {
     const page = await open();
     await page.evaluate(() => (window as unknown as TestWindow).velmora.kw.sync_all());
     await page.waitForFunction(() => localStorage.getItem('sync_date') !== null);
-    await open_availment(page, 'CLINIC-SETTING', 'clinic-setting');
+    await open_availment(page, 'CLINIC-SETTING', 'clinic-setting', MEMBER.member_id);
     const doctor = current(page).locator('#inp_doctor_name');
     await doctor.click();
     await doctor.pressSequentially('JOS');
@@ -186,7 +177,7 @@ describe('request forms', () => {
     await suggestion.click();
     assert.equal(await doctor.inputValue(), 'Dr. José Peñaranda');
 
-    await open_availment(page, 'OPD-OR', 'opd-or');
+    await open_availment(page, 'OPD-OR', 'opd-or', MEMBER.member_id);
     const date = current(page).locator('#inp_procedure_date');
     await date.click();
     const month = page.locator('.calendar.modal-in .calendar-month-current');
@@ -222,7 +213,7 @@ describe('consultation LOA pages', () => {
   it('basic consultation: LOA number and "Valid Until" shown, every server text as text; Cancel cancels on the server', async () => {
     const page = await open(MARKUP_CLINIC);
     await page.evaluate(() => localStorage.setItem('op_chief_complaint', 'Fever for two days'));
-    await open_availment(page, 'BASIC-CONSULTATION', 'basic-consultation');
+    await open_availment(page, 'BASIC-CONSULTATION', 'basic-consultation', MEMBER.member_id);
     assert.deepEqual(await dialog(page), {
       title: 'LOA Document',
       text: 'LOA document has been generated, view now? You can view/download this later in Menu > Transaction History.',
@@ -274,7 +265,7 @@ describe('consultation LOA pages', () => {
   it('a failed creation leaves no number; Cancel then sends nothing, says so and goes to the providers page', async () => {
     const page = await open();
     await h.fault({ target: 'SP-add_transaction', error: 'Deadlock found when trying to get lock' });
-    await open_availment(page, 'REFERRAL-TO-SPECIALIST', 'referral-to-specialist');
+    await open_availment(page, 'REFERRAL-TO-SPECIALIST', 'referral-to-specialist', MEMBER.member_id);
     assert.deepEqual(await dialog(page), { title: 'VELMORA', text: 'An error has occured, please try again.' });
     await press(page, 'ok');
     const lc = current(page);
@@ -290,5 +281,114 @@ describe('consultation LOA pages', () => {
     await press(page, 'ok');
     await wait_page(page, 'providers-search');
     assert.deepEqual(await sent_values('SP-BE-cancel_trn'), []);
+  });
+});
+
+const INVALID_CHARACTERS = { title: 'Invalid Characters', text: 'Please remove unsupported characters (such as emoji) and try again.' };
+
+/** Answers the open prompt with `text`. */
+async function answer_prompt(page: Page, title: string, text: string): Promise<void> {
+  const prompt = page.locator('.dialog.modal-in', { has: page.locator('.dialog-title', { hasText: title }) });
+  await prompt.waitFor();
+  await prompt.locator('input').fill(text);
+  await press(page, 'ok');
+}
+
+describe('what the request needs is checked before anything is created', () => {
+  it('an emoji in the chief complaint creates nothing and asks again; a plain one makes the LOA with it', async () => {
+    const page = await open();
+    await open_page(page, 'pages/outpatient/index');
+    await wait_page(page, 'outpatient');
+    await current(page).locator('.op-basic').click();
+    await answer_prompt(page, 'Please enter your chief complaint', 'Fever 🤒 since Monday');
+    assert.deepEqual(await dialog(page), INVALID_CHARACTERS);
+    await press(page, 'ok');
+    await answer_prompt(page, 'Please enter your chief complaint', 'Fever since Monday');
+    await wait_page(page, 'basic-consultation');
+    assert.equal((await dialog(page)).title, 'LOA Document');
+
+    const names = await h.procedure_names();
+    assert.deepEqual(
+      names.filter((n) => n === 'SP-rule_check' || n === 'SP-add_transaction'),
+      ['SP-rule_check', 'SP-add_transaction'],
+    );
+    const trn = (await current(page).locator('#trans_no').textContent()) ?? '';
+    assert.deepEqual(await sent_values('SP-update_chief_complaint'), [{ _trans_no: trn, _chief_complaint: 'Fever since Monday' }]);
+  });
+
+  it('an upload that answers no file name creates no transaction; the member is told and may submit again', async () => {
+    const page = await open();
+    await open_availment(page, 'LABORATORY', 'laboratory', MEMBER.member_id);
+    const lab = current(page);
+    await lab.locator('#inp_diagnosis').fill('Cough');
+    await lab.locator('#inp_lab_procedure').fill('CBC');
+    const chooser = page.waitForEvent('filechooser');
+    await lab.locator('#testCamera2').click();
+    await (await chooser).setFiles({ name: 'lab-request.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+    await lab.locator('#img-document', { hasText: 'View Image Document' }).waitFor();
+
+    await h.fault({ target: UPLOAD, raw: '', times: 1 });
+    await lab.locator('#submit').click();
+    await page.locator('#span_qk_msg', { hasText: 'Upload failed, please try again.' }).waitFor();
+    await page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'));
+    assert.equal((await h.calls('endpoint')).filter((c) => c.name === UPLOAD).length, 1);
+    assert.deepEqual(await sent_values('SP-add_transaction'), []);
+
+    await lab.locator('#submit').click();
+    assert.match((await dialog(page)).title, /^TRN#TRN-\d{4}-\d{6} has been generated\.$/);
+    const [, upload] = (await h.calls('endpoint')).filter((c) => c.name === UPLOAD);
+    assert.deepEqual(
+      (await sent_values('SP-add_transaction')).map((v) => v._document),
+      [(upload.params as { stored: string }).stored],
+    );
+  });
+});
+
+describe("one member's typed texts", () => {
+  async function sign_in(page: Page, username: string): Promise<void> {
+    await wait_page(page, 'login');
+    await page.fill('.page-current [name="username"]', username);
+    await page.fill('.page-current #txt_loginPass', 'Velmora2025');
+    await page.click('.page-current #button-sign-in');
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Awesome!' }).click();
+    await wait_page(page, 'providers-search');
+    await page.waitForFunction(() => !document.querySelector('.dialog.modal-in, .preloader-modal'));
+  }
+  const fp_pw = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).velmora.g.fp_pw);
+
+  it("logout clears the typed password and the chief complaint; the next member's LOA carries none of the first's", async () => {
+    const { page } = await h.open({ storage: { prov_selected: JSON.stringify(ST_LUKES) } });
+    await sign_in(page, 'demo');
+    assert.equal(await fp_pw(page), 'Velmora2025');
+    await page.evaluate(() => localStorage.setItem('op_chief_complaint', 'Fever since Monday'));
+
+    await open_page(page, 'pages/menu/index');
+    await wait_page(page, 'menu');
+    await page.locator('.view-main .page-current .open-panel').click();
+    await page.locator('#panel-left.panel-in').waitFor();
+    await page.locator('#btn-logout').click();
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: /^Ok$/ }).click();
+    await wait_page(page, 'account');
+    assert.equal(await stored(page, 'logged_out'), '1');
+    assert.equal(await fp_pw(page), '');
+    assert.equal(await stored(page, 'op_chief_complaint'), null);
+
+    // A complaint left behind (by a logout that never reached its end, or an older build) goes before the next sign-in.
+    await page.evaluate(() => localStorage.setItem('op_chief_complaint', 'Fever since Monday'));
+    await open_page(page, 'pages/login');
+    await sign_in(page, 'cobrand');
+    assert.equal(await stored(page, 'op_chief_complaint'), null);
+    const member_id = await page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? '{}') as { member_id: string }).member_id);
+    assert.equal(member_id, 'VM-0006-2025');
+    await page.evaluate(
+      (id) => (window as unknown as TestWindow).velmora.availment.coverage_check('OUTPATIENT', 'REFERRAL-TO-SPECIALIST', id),
+      member_id,
+    );
+    await wait_page(page, 'referral-to-specialist');
+    await h.wait_for_calls((log) => log.some((c) => c.name === 'SP-update_chief_complaint'));
+    assert.deepEqual(
+      (await sent_values('SP-update_chief_complaint')).map((v) => [Object.keys(v), v._chief_complaint]),
+      [[['_trans_no', '_chief_complaint'], undefined]],
+    );
   });
 });

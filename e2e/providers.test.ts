@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
 import { open_page, wait_page, type TestWindow } from './app';
+import type { LoggedCall } from '../server/standin';
 
 let page: Page;
 let alerts: string[];
@@ -96,6 +97,45 @@ describe('providers page', () => {
     assert.equal((await names()).length, 12);
     assert.equal(await page.evaluate(() => localStorage.getItem('providers_list_count')), '12');
   });
+
+  for (const [failure, fault] of [
+    ['an answer with error set to a filter request', { error: 'deadlock' }],
+    ['a filter request that fails with status 500', { status: 500 }],
+  ] as const) {
+    it(`after ${failure} the label and the mark keep the type the list shows`, async () => {
+      await open_providers();
+      const label = page.locator('.view-main .page-current .providers-filter-label');
+      const choose = async (type: string) => {
+        await page.locator('.view-main .page-current .providers-filter').click();
+        await page.locator('#picker-filter-prov.modal-in').waitFor();
+        await page.locator(`#picker-filter-prov .a_prov_type[data-val="${type}"]`).click();
+      };
+      const marked = () =>
+        page
+          .locator('#picker-filter-prov .a_prov_type')
+          .evaluateAll((els) =>
+            els.filter((e) => !e.querySelector('.i_prov_type_sel')!.classList.contains('hidden')).map((e) => e.dataset.val),
+          );
+      await choose('clinic');
+      await page.waitForFunction(
+        () => document.querySelector('.view-main .page-current .providers-filter-label')?.textContent === ': CLINIC',
+      );
+      await idle();
+      const clinics = await names();
+      const lists = (log: LoggedCall[]) => log.filter((c) => c.name === 'SP-get_all_providers_accredited').length;
+      const sent = lists(await h.calls());
+
+      await h.fault({ target: 'SP-get_all_providers_accredited', ...fault });
+      await choose('hospital');
+      // Ended: the error answer after the gateway's one re-send, the failure with its retry question.
+      if ('error' in fault) await h.wait_for_calls((log) => lists(log) >= sent + 2);
+      else await page.locator('.dialog.modal-in').waitFor();
+      await idle();
+      assert.equal(await label.textContent(), ': CLINIC');
+      assert.deepEqual(await marked(), ['clinic']);
+      assert.deepEqual(await names(), clinics);
+    });
+  }
 
   it('a confirmed choice becomes the selected provider and opens the menu; Cancel keeps the earlier one', async () => {
     await open_providers();

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { stored, values, wait_page, type TestWindow } from './app';
+import { busy_shown, stored, values, wait_page, type TestWindow } from './app';
 import type { LoggedCall } from '../server/standin';
 
 use_harness({ reset_each: true });
@@ -51,7 +51,8 @@ describe('sign-in', () => {
       (l) => l.some((c) => c.name === 'SP-member_device_info') && l.some((c) => c.name === 'SP-WP-get_member_benefit_info'),
     );
 
-    const chain = log.map((c) => c.name).filter((n) => n !== 'SP-check_login_waiting');
+    // The card request runs in the background beside the chain.
+    const chain = log.map((c) => c.name).filter((n) => n !== 'SP-check_login_waiting' && n !== CARD);
     assert.deepEqual(chain.slice(0, 5), [
       'SP-login_username',
       DECR,
@@ -112,6 +113,8 @@ describe('sign-in', () => {
     assert.equal(blocked.text, 'For security purposes, please wait for 05:00 before logging in again.');
     assert.deepEqual(blocked.buttons, []);
     await page.locator('.dialog.modal-in #wait_time', { hasText: '04:59' }).waitFor();
+    // The countdown takes the taps itself: no spinner over its text.
+    assert.equal(await busy_shown(page), false);
     const records = (await h.calls('procedure')).filter((c) => c.name === 'SP-update_member_login_details').map(named);
     assert.deepEqual(
       records.map((r) => [r._type, r._attempt_status, r._login_username, r._member_id]),
@@ -143,6 +146,22 @@ describe('sign-in', () => {
     // Nothing was counted: the next wrong password still leaves two attempts.
     await sign_in(page, 'demo', 'Wrong-Pass1');
     assert.equal((await dialog_titled(page, 'Sign In Failed')).text, 'Invalid password! • 2 attempt(s) left.');
+  });
+
+  it('an error answer to the username lookup is a failed call: three of them use no attempt and start no lock-out', async () => {
+    const { page } = await open_login();
+    await h.fault({ target: 'SP-login_username', error: 'x' });
+    for (let i = 0; i < 3; i++) {
+      await sign_in(page, 'demo', PASSWORD);
+      assert.equal((await dialog_titled(page, 'Sign In Failed')).text, 'An error has occured, please try again.');
+      await press(page, 'Okay');
+      await settled(page);
+    }
+    await h.clear_faults();
+    await sign_in(page, 'nobody', PASSWORD);
+    assert.equal((await dialog_titled(page, 'Sign In Failed')).text, 'Invalid username! • 2 attempt(s) left.');
+    // No lock-out record: a wrong username sends none, and no lock-out started.
+    assert.equal((await h.procedure_names()).includes('SP-update_member_login_details'), false);
   });
 });
 
@@ -254,18 +273,9 @@ describe('the logged-out account view', () => {
     await press(page, 'Awesome!');
     await wait_page(page, 'providers-search');
     const form = String(h.standin.data.members.find((m) => m.member_username === 'demo')!.member_password);
-
-    await h.reset();
-    await page.reload();
-    await wait_page(page, 'account');
-    const card = page.locator('.page-current #card-card img');
-    await card.waitFor();
-    assert.match((await card.getAttribute('src'))!, /^data:image\/svg\+xml;base64,/);
-    const log = await h.calls();
-    const refresh = log.filter((c) => c.name === 'SP-check_user').map(named);
-    // The password form comes back from the secure store after the restart.
-    assert.deepEqual(refresh[0], { username: 'demo', password: form });
-    const cards = log.filter((c) => c.name === CARD);
+    // The sign-in fetched the card in the background, once.
+    await page.waitForFunction(() => localStorage.getItem('member_card')?.startsWith('data:image/svg+xml;base64,') === true);
+    const cards = (await h.calls()).filter((c) => c.name === CARD);
     assert.equal(cards.length, 1);
     assert.deepEqual(cards[0].params, {
       member_id: 'VM-0001-2025',
@@ -281,7 +291,22 @@ describe('the logged-out account view', () => {
       employee_id: 'EMP-1001',
     });
     const cached = await stored(page, 'member_card');
+
+    await h.reset();
+    await page.reload();
+    await wait_page(page, 'account');
+    const card = page.locator('.page-current #card-card img');
+    await card.waitFor();
     assert.equal(await card.getAttribute('src'), cached);
+    const log = await h.calls();
+    const refresh = log.filter((c) => c.name === 'SP-check_user').map(named);
+    // The password form comes back from the secure store after the restart.
+    assert.deepEqual(refresh[0], { username: 'demo', password: form });
+    // The view shows the cached card without asking for it again.
+    assert.equal(
+      log.some((c) => c.name === CARD),
+      false,
+    );
 
     await h.reset();
     await h.fault({ target: 'SP-check_user', drop: true });
@@ -322,6 +347,60 @@ describe('the logged-out account view', () => {
     await page.click('.page-current .account-sign-in');
     await wait_page(page, 'login');
   });
+});
+
+describe('the card right after a sign-in', () => {
+  it('offline right after the sign-in, the logged-out view shows the card fetched in the background', async () => {
+    const { page, context } = await open_login();
+    await sign_in(page, 'demo', PASSWORD);
+    await press(page, 'Awesome!');
+    await wait_page(page, 'providers-search');
+    await page.waitForFunction(() => localStorage.getItem('member_card')?.startsWith('data:image/') === true);
+    const cached = await stored(page, 'member_card');
+    await context.setOffline(true);
+    await wait_page(page, 'account');
+    const card = page.locator('.page-current #card-card img');
+    await card.waitFor();
+    assert.equal(await card.getAttribute('src'), cached);
+    await context.setOffline(false);
+  });
+});
+
+describe('start-up', () => {
+  const USER = JSON.stringify({ member_id: 'VM-0001-2025', member_username: 'demo', first_name: 'Maria', last_name: 'Dela Cruz' });
+  const STATUS = JSON.stringify([{ status: 'Active', stat_title: '' }]);
+  const PICTURE = 'data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciLz4=';
+
+  it('a stored member that cannot be read opens the sign-in page', async () => {
+    for (const user of ['{"member_id":"VM-0001', 'undefined', '"demo"', '[1,2]']) {
+      const { page, context } = await h.open({ storage: { user, user_status: STATUS } });
+      await wait_page(page, 'login');
+      await context.close();
+    }
+  });
+
+  // The refreshes sent, where the count is known: the browser itself may retry a dropped POST, the gateway re-sends after an error answer.
+  const refusals: Array<[string, Omit<Parameters<typeof h.fault>[0], 'target'>, number | null]> = [
+    ['no answer', { drop: true }, null],
+    ['an error answer', { error: 'deadlock' }, null],
+    ['status 500', { status: 500 }, 1],
+    ['an answer that does not decode', { undecodable: true }, 1],
+  ];
+  for (const [name, fault, refreshes] of refusals) {
+    it(`a member refresh that fails (${name}) opens the logged-out view from the stored record`, async () => {
+      await h.fault({ target: 'SP-check_user', ...fault });
+      const { page } = await h.open({ storage: { user: USER, user_status: STATUS, member_card: PICTURE } });
+      // At once, not only after the gateway's "Device is offline." toast has run out (5 s).
+      await wait_page(page, 'account', 4000);
+      assert.equal(await page.locator('.page-current #card-card img').getAttribute('src'), PICTURE);
+      await page.locator('.page-current .account-sign-in').waitFor();
+      assert.equal(await page.locator('.preloader-modal').count(), 0);
+      if (refreshes === null) return;
+      // The view's own init does not try again (and ask the member a second time): a call made after it has its answer first.
+      await page.evaluate(() => new Promise((done) => (window as unknown as TestWindow).velmora.api_request('SP-test_echo', null, done)));
+      assert.equal((await h.procedure_names()).filter((n) => n === 'SP-check_user').length, refreshes);
+    });
+  }
 });
 
 describe('account recovery', () => {

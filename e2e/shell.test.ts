@@ -33,6 +33,35 @@ describe('start-up', () => {
     assert.equal(await page.locator('#panel-left .disable-inactive[disabled]').count(), 0);
   });
 
+  it('the screens that open without a network still open after the connection is lost', async () => {
+    const { page, context, console } = await h.open({
+      storage: {
+        prov_selected: JSON.stringify({ provider_id: 'H001', provider_name: 'St. Luke', provider_type: 'h', provider_address: 'x' }),
+      },
+    });
+    await wait_page(page, 'login');
+    await page.evaluate(() => (window as unknown as TestWindow).velmora.offline_screens);
+    await context.setOffline(true);
+    // The offline event's own handling first, so that its account view does not race the opens below.
+    await page.locator('#span_qk_msg', { hasText: 'Device is offline' }).waitFor();
+    for (const [path, name] of [
+      ['pages/sync-data/index', 'sync-data'],
+      ['pages/outpatient/basic-consultation/index', 'basic-consultation'],
+      ['pages/outpatient/referral-to-specialist/index', 'referral-to-specialist'],
+      ['pages/outpatient/laboratory/index', 'laboratory'],
+      // A page the logged-out account view opens.
+      ['pages/benefit-and-exclusions/index', 'benefit-and-exclusions'],
+    ]) {
+      await open_page(page, path);
+      await wait_page(page, name);
+    }
+    assert.deepEqual(
+      console.filter((l) => /dynamically imported module|page load failed/.test(l)),
+      [],
+    );
+    await context.setOffline(false);
+  });
+
   it('a stored member text "undefined" opens the sign-in page', async () => {
     const { page } = await h.open({ storage: { user: 'undefined', user_status: status } });
     await wait_page(page, 'login');
@@ -116,6 +145,41 @@ describe('tab bar and side panel', () => {
     await dialog.locator('.dialog-button', { hasText: 'Okay' }).click();
     await wait_page(page, 'account');
     assert.equal(await stored(page, 'logged_out'), '1');
+  });
+
+  it('a swipe from the left edge opens the panel only while signed in: not before, after the first sign-in, not after logout', async () => {
+    await h.reset();
+    const { page } = await h.open();
+    await wait_page(page, 'login');
+    const panel_in = page.locator('#panel-left.panel-in');
+    // The framework's panel swipe listens to pointer events where the device has no touch.
+    const swipe = async () => {
+      await page.mouse.move(4, 400);
+      await page.mouse.down();
+      await page.mouse.move(60, 402, { steps: 4 });
+      await page.mouse.move(300, 405, { steps: 8 });
+      await page.mouse.up();
+    };
+    // A swipe that opens the panel opens it in its end handler, before the gesture returns.
+    await swipe();
+    assert.equal(await panel_in.count(), 0);
+
+    await page.fill('.page-current [name="username"]', 'demo');
+    await page.fill('.page-current #txt_loginPass', 'Velmora2025');
+    await page.click('.page-current #button-sign-in');
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Awesome!' }).click();
+    await wait_page(page, 'providers-search');
+    await page.waitForFunction(() => !document.querySelector('.dialog.modal-in, .preloader-modal'));
+    await swipe();
+    await panel_in.waitFor();
+
+    await page.locator('#btn-logout').click();
+    // The sign-in relabels the dialogs' OK button "Ok".
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: /^Ok$/ }).click();
+    await wait_page(page, 'account');
+    await page.waitForFunction(() => !document.querySelector('#panel-left.panel-in, .dialog.modal-in'));
+    await swipe();
+    assert.equal(await panel_in.count(), 0);
   });
 
   it('a page already shown under the same path is not loaded again', async () => {

@@ -15,6 +15,17 @@ const member = JSON.stringify({
 });
 const status = JSON.stringify([{ status: 'Active', stat_title: 'Active' }]);
 const STAMP = /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) [A-Z][a-z]{2} \d{1,2} \d{4} \d{2}:\d{2}$/;
+const FAILED = 'The sync could not be completed. Your device keeps its current data; please try again when you are online.';
+const STORES = [
+  'physicians',
+  'providers',
+  'provider_physician_affiliations',
+  'form_numbers',
+  'transaction_history',
+  'provider_pcp_rates',
+  'consumed_form_numbers',
+  'consumed_loa_details',
+];
 
 const FORM = {
   coverage: 'OUTPATIENT-BASIC-CONSULTATION',
@@ -67,6 +78,16 @@ async function queued(page: Page): Promise<{ forms: unknown[]; loas: unknown[] }
     forms: await idb(page, 'getAll', 'consumed_form_numbers'),
     loas: await idb(page, 'getAll', 'consumed_loa_details'),
   };
+}
+
+/** The number of records of every store; for the form numbers, the length of the stored list. */
+async function counts(page: Page): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const store of STORES) {
+    const rows = await idb<unknown[]>(page, 'getAll', store);
+    out[store] = store === 'form_numbers' ? ((rows[0] as unknown[] | undefined)?.length ?? 0) : rows.length;
+  }
+  return out;
 }
 
 describe('sync page', () => {
@@ -147,25 +168,55 @@ describe('sync page', () => {
     assert.deepEqual(without_ids(back.loas as never), [LOA]);
   });
 
-  it('a download step answered with an error leaves the old stamp and the queued records', async () => {
+  it('a download step answered with an error writes nothing: the old stamp and the queued records stay, the member is told', async () => {
     const { page } = await h.open({ storage: { user: member, user_status: status, sync_date: 'Mon Mar 3 2025 08:00' } });
     await open_sync_page(page);
     await queue_records(page);
+    const before = await queued(page);
     await h.fault({ target: 'SP-WP-get_all_physician', error: 'Deadlock found when trying to get lock' });
     await page.locator('.page-current #btn-sync-offline-data').click();
-    // The other steps finish: the history is the last store they fill.
-    await page.waitForFunction(
-      () =>
-        new Promise<boolean>((resolve) =>
-          (window as unknown as TestWindow).velmora.kw.idb.getAll('transaction_history', (rows: unknown[]) => resolve(rows.length === 4)),
-        ),
-    );
-    const back = await queued(page);
-    assert.deepEqual(without_ids(back.forms as never), [FORM]);
-    assert.deepEqual(without_ids(back.loas as never), [LOA]);
+    await page.locator('.dialog.modal-in .dialog-text', { hasText: FAILED }).waitFor();
+    // The last request of the other steps has come too; none of their answers is written.
+    await h.wait_for_calls((log) => log.filter((c) => c.name === 'SP-WP-get_corp_plan_room_and_board').length === 1);
+    assert.deepEqual(await queued(page), before);
+    assert.deepEqual(await idb(page, 'getAll', 'transaction_history'), []);
     assert.deepEqual(await idb(page, 'getAll', 'physicians'), []);
     assert.equal(await page.locator('.page-current #sync_date').textContent(), 'Mon Mar 3 2025 08:00');
     assert.equal(await page.evaluate(() => localStorage.getItem('sync_date')), 'Mon Mar 3 2025 08:00');
+  });
+
+  it('"Sync Device" offline keeps every store\'s count and the stamp and tells the member; back online it re-syncs', async () => {
+    const { page } = await h.open({ storage: { user: member, user_status: status } });
+    await open_sync_page(page);
+    await page.locator('.page-current #btn-sync-offline-data').click();
+    await page.waitForFunction(() => document.querySelector('.page-current #sync_date')?.textContent !== 'N/A');
+    await queue_records(page);
+    const full = await counts(page);
+    assert.ok(
+      STORES.every((store) => store === 'providers' || full[store] > 0),
+      JSON.stringify(full),
+    );
+    const queued_before = await queued(page);
+    await page.evaluate(() => localStorage.setItem('sync_date', 'Mon Mar 3 2025 08:00'));
+
+    await page.context().setOffline(true);
+    await page.waitForFunction(() => (window as unknown as TestWindow).velmora.connectivity.state === 'down');
+    // Going offline shows the logged-out account view: come back to the sync page.
+    await wait_page(page, 'account');
+    await open_sync_page(page);
+    await page.locator('.page-current #btn-sync-offline-data').click();
+    await page.locator('.dialog.modal-in .dialog-text', { hasText: FAILED }).waitFor();
+    assert.deepEqual(await counts(page), full);
+    assert.deepEqual(await queued(page), queued_before);
+    assert.equal(await page.locator('.page-current #sync_date').textContent(), 'Mon Mar 3 2025 08:00');
+    assert.equal(await page.evaluate(() => localStorage.getItem('sync_date')), 'Mon Mar 3 2025 08:00');
+
+    await page.locator('.dialog.modal-in .dialog-button').click();
+    await page.context().setOffline(false);
+    await page.waitForFunction(() => (window as unknown as TestWindow).velmora.connectivity.state === 'up');
+    await page.locator('.page-current #btn-sync-offline-data').click();
+    await page.waitForFunction(() => document.querySelector('.page-current #sync_date')?.textContent !== 'Mon Mar 3 2025 08:00');
+    assert.deepEqual(await counts(page), full);
   });
 
   it('the app closed while its re-sync waits on the database: the next start has every queued record, once', async () => {

@@ -100,9 +100,13 @@ export const settings = {
   social_page: env.VITE_SOCIAL_PAGE || 'https://www.facebook.com/velmora',
   phonesystem_url: env.VITE_PHONESYSTEM_URL || `${server}phone`,
   soundnotification_url: env.VITE_SOUNDNOTIFICATION_URL || `${server}sounds/notify.mp3`,
-  /** Error-reporting account (24 hex digits) and the digest its script must match; empty turns it off. */
+  /**
+   * Error-reporting account (24 hex digits), the digest its script must match and the
+   * host name it comes from (fetched with the page's scheme); any of them empty turns it off.
+   */
   error_report_account: env.VITE_ERROR_REPORT_ACCOUNT || '',
   error_report_integrity: env.VITE_ERROR_REPORT_INTEGRITY || '',
+  error_report_host: env.VITE_ERROR_REPORT_HOST || '',
   /** Page transitions; browser tests turn them off. */
   get animate(): boolean {
     return !test_flags().noAnimations;

@@ -37,6 +37,8 @@ export interface MenuRow {
   menu_link: string;
   menu_size: 'col-50' | 'col-100';
   menu_add_text?: string;
+  /** The name a logo shown alone (no `menu_text`) gives its button. */
+  menu_logo_alt?: string;
   /** Disabled rows are neither rendered nor gated. */
   disabled?: boolean;
 }
@@ -56,7 +58,14 @@ export const main_menu: { menu_items: MenuRow[]; menu_props: { menu_class: strin
       menu_link: 'emergency',
       menu_size: 'col-100',
     },
-    { menu_id: 'QUIVARNE', menu_text: '', menu_icon: 'quivarne-icon-ls.png', menu_link: settings.telemed_web_app, menu_size: 'col-100' },
+    {
+      menu_id: 'QUIVARNE',
+      menu_text: '',
+      menu_logo_alt: 'Telemed',
+      menu_icon: 'quivarne-icon-ls.png',
+      menu_link: settings.telemed_web_app,
+      menu_size: 'col-100',
+    },
     { menu_id: 'DOSARELLO', menu_text: 'Tressaline', menu_icon: 'rx.png', menu_link: 'dosarello', menu_size: 'col-50', disabled: true },
     {
       menu_id: 'PHYSICIANS',
@@ -100,7 +109,7 @@ export function menu_buttons(): SafeHtml {
       (
         row,
       ) => html`<a href="#" class="${main_menu.menu_props.menu_class} ${row.menu_size} medium-33" data-coverage_code="${row.menu_id}" data-link="pages/${row.menu_link}/index">
-        <img src="img/icon/${row.menu_icon}" alt="" class="main-menu-icon" />
+        <img src="img/icon/${row.menu_icon}" alt="${row.menu_text ? '' : (row.menu_logo_alt ?? '')}" class="main-menu-icon" />
         ${row.menu_text ? html`<span class="main-menu-label">${row.menu_text}</span>` : ''}
         ${row.menu_add_text ? html`<span class="main-menu-add">${row.menu_add_text}</span>` : ''}
       </a>`,
@@ -165,7 +174,7 @@ export function er_modal(): void {
     title: 'Emergency',
     text: 'Please verify your current mobile number:',
     content:
-      html`<div class="dialog-input-field input"><input type="number" id="inp_mobile" class="dialog-input" placeholder="Enter your mobile number" /></div>
+      html`<div class="dialog-input-field input"><input type="number" id="inp_mobile" class="dialog-input" placeholder="Enter your mobile number" aria-label="Mobile number" /></div>
       <div class="er-note">One of our staff will make a call to assist you.</div>`.value,
     buttons: [
       { text: 'Dismiss' },

@@ -178,12 +178,10 @@ function end_pull(page: HTMLElement): void {
   if (ptr) myApp().ptr.done(ptr as HTMLElement);
 }
 
+/** The label and the check mark change with the list only: after a failed request all three stay as they were. */
 function on_filter_row(el: HTMLElement): void {
   const value = el.dataset.val ?? 'all';
-  const page = page_el();
-  const label = page?.querySelector('.providers-filter-label');
   busy.show();
-  if (label) label.textContent = `: ${value}`;
   kw.get_all_providers(
     (answer) => {
       if (has_error(answer)) {
@@ -282,7 +280,7 @@ export function render(): SafeHtml {
       <div class="card providers-search-card">
         <div class="card-content card-content-padding providers-search-box">
           <i class="icon-location" aria-hidden="true"></i>
-          <input type="search" class="providers-search-input" placeholder="Search for hospital, clinic, or location..." autocomplete="off" />
+          <input type="search" class="providers-search-input" placeholder="Search for hospital, clinic, or location..." aria-label="Search for hospital, clinic, or location" autocomplete="off" />
         </div>
       </div>
       <div class="card providers-list-card">

@@ -237,12 +237,57 @@ describe('a passed transaction', () => {
     expect(field('trans_no').children).toHaveLength(0);
     expect(document.querySelector('.page-previous #trans_no')!.textContent).toBe('older');
   });
+
+  it('a shown page without the number fields gets nothing; an earlier page that has them keeps its own', async () => {
+    const view = document.querySelector('.view-main')!;
+    view.querySelector('.page-current')!.innerHTML = '';
+    view.insertAdjacentHTML(
+      'afterbegin',
+      '<div class="page page-previous"><span id="trans_no">older</span><input id="sp-loa_no" value="LOA-OLD" /></div>',
+    );
+    answers([ROW('OUTPATIENT-BASIC-CONSULTATION', 'LOA-2025-000201')]);
+    const callback = await create('OUTPATIENT-BASIC-CONSULTATION');
+    await vi.waitFor(() => expect(dialog()?.title).toBe('LOA Document'));
+    expect(callback).toHaveBeenCalledOnce();
+    expect(view.querySelector('.page-previous #trans_no')!.textContent).toBe('older');
+    expect(view.querySelector<HTMLInputElement>('.page-previous #sp-loa_no')!.value).toBe('LOA-OLD');
+    expect(document.querySelectorAll('#trans_no, #sp-loa_no')).toHaveLength(2);
+  });
+});
+
+describe('a chief complaint that cannot travel', () => {
+  it.each(['OUTPATIENT-BASIC-CONSULTATION', 'APE'])(
+    '%s: nothing is created; the member is told, nothing left spinning',
+    async (coverage) => {
+      localStorage.setItem('op_chief_complaint', 'Fever 🤒');
+      answers([ROW(coverage, 'LOA-2025-000201')]);
+      const callback = await create(coverage);
+      expect(backend.names()).toEqual([]);
+      expect(callback).not.toHaveBeenCalled();
+      expect(dialog()).toEqual({
+        title: 'Invalid Characters',
+        text: 'Please remove unsupported characters (such as emoji) and try again.',
+      });
+      expect(busy_shown()).toBe(false);
+    },
+  );
+
+  it('a kind without an LOA does not send the complaint, so it is not held back by it', async () => {
+    localStorage.setItem('op_chief_complaint', 'Fever 🤒');
+    answers([ROW('OUTPATIENT-LABORATORY')]);
+    const callback = await create('OUTPATIENT-LABORATORY', vi.fn(), '09171234567', 'Cough', 'CBC', '', '', '', 'doc.jpg');
+    expect(callback).toHaveBeenCalledOnce();
+  });
 });
 
 describe('the LOA document answer', () => {
   it.each([
     ['line-break tags around the name', '<br>LOA-2025-000201.pdf<BR />\n', 'LOA-2025-000201.pdf'],
     ['blanks and brackets in the name', 'LOA 2025 (copy).pdf', 'LOA%202025%20(copy).pdf'],
+    ['"&", "#", "+" and accented letters', 'LOA #1 & Peña+Ñ é.pdf', 'LOA%20%231%20%26%20Pe%C3%B1a%2B%C3%91%20%C3%A9.pdf'],
+    // A query or markup stays inside the one encoded segment of the link.
+    ['a query', 'LOA-1.pdf?download=1', 'LOA-1.pdf%3Fdownload%3D1'],
+    ['markup', '<img src=x onerror=alert(1)>', '%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E'],
   ])('%s: the link is built from the name alone', async (_case, body, file) => {
     document_answer = async () => new Response(body);
     const open_external = vi.spyOn(platform.links, 'open_external').mockImplementation(() => {});
@@ -256,19 +301,24 @@ describe('the LOA document answer', () => {
   it.each([
     ['a path out of the folder', '../../index.html'],
     ['a folder', 'loa/LOA-1.pdf'],
-    ['a query', 'LOA-1.pdf?download=1'],
-    ['markup', '<img src=x onerror=alert(1)>'],
+    ['a folder the Windows way', 'loa\\LOA-1.pdf'],
+    ['".." inside the name', 'LOA-1..pdf'],
+    ['a control character', 'LOA-1\u0000.pdf'],
+    ['dots alone', '.'],
     ['nothing but line breaks', '<br><br/>'],
     ['a server error page', '<html><body>Fatal error</body></html>'],
-  ])('%s is no file name: no offer, the toast goes', async (_case, body) => {
+  ])('%s is no file name: no offer, the toast goes, the member is told where the LOA is', async (_case, body) => {
     document_answer = async () => new Response(body);
+    const open_external = vi.spyOn(platform.links, 'open_external').mockImplementation(() => {});
     answers([ROW('APE', 'LOA-2025-000201')]);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await create('APE');
     await vi.waitFor(() => expect(fetched).toHaveLength(1));
     await vi.advanceTimersByTimeAsync(1000);
     expect(toast_text()).toBeNull();
-    expect(dialog()).toBeNull();
+    expect(dialog()).toEqual({ title: 'LOA Document', text: 'Your LOA was created. You can find it in your transaction history.' });
+    press('Okay');
+    expect(open_external).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -8,13 +8,14 @@
 import { ERROR_TEXT, first_row, text } from '../core/answers';
 import { busy } from '../core/app';
 import { app_alert, app_confirm } from '../core/dialogs';
-import { api_request, has_error, type Row } from '../core/gateway';
+import { api_request, has_error, texts_travel, type Row } from '../core/gateway';
 import { g } from '../core/globals';
 import { kw } from '../core/kw';
 import { storeNewTransaction } from '../core/local-transactions';
 import { _send_sms, sendFCM_web } from '../core/notices';
 import { open_page } from '../core/pages';
 import { params, type ParamValue } from '../core/params';
+import { shown_page_element } from '../core/shown-page';
 import { stored } from '../core/stored';
 import { platform } from '../platform';
 import type { HttpOutcome } from '../platform/http';
@@ -48,21 +49,13 @@ export const LOA_DOCUMENT_ENDPOINT = 'ajax/pdf/loa_php/cron-get-transaction-loa-
 const LOA_TOAST = 'Generating LOA Document...';
 const LOA_TOAST_MS = 60000;
 const LOA_CONFIRM = 'LOA document has been generated, view now? You can view/download this later in Menu > Transaction History.';
+export const MSG_LOA_IN_HISTORY = 'Your LOA was created. You can find it in your transaction history.';
 const MENU_DELAY_MS = 400;
 
 /** The pending return to the main menu after a failed benefit check. */
 let menu_timer: ReturnType<typeof setTimeout> | null = null;
 
 const blank = (value: unknown) => value === undefined || value === null || value === '';
-
-/**
- * An element of the open page by id. Earlier pages stay in the main view, so an id
- * may stand more than once: the current page's wins, else the newest page's.
- */
-function page_element(id: string): HTMLElement | null {
-  const found = [...document.querySelectorAll<HTMLElement>(`.view-main [id="${id}"]`)];
-  return found.find((el) => el.closest('.page-current')) ?? found[found.length - 1] ?? document.getElementById(id);
-}
 
 function write_value(el: HTMLElement, value: string): void {
   if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) el.value = value;
@@ -76,12 +69,14 @@ export function loa_document_request(loa_no: string): string {
 
 /**
  * The document's file name in the answer of the document request, its line-break
- * tags removed; null unless it is a plain file name (no folder, no query), since it
- * becomes part of an address the member opens.
+ * tags removed. It is encoded as one path segment of the link, so any character
+ * may stand in it; null only for what could leave the LOA folder or is no name:
+ * a path separator, "..", a control character, nothing, or dots alone.
  */
 export function loa_file_name(answer: string): string | null {
   const name = answer.replace(/<br\b[^>]*>/gi, '').trim();
-  if (!/^[A-Za-z0-9._() -]+$/.test(name) || /^\.+$/.test(name)) return null;
+  // eslint-disable-next-line no-control-regex -- control characters are no part of a file name
+  if (name === '' || /[/\\\u0000-\u001F\u007F]/.test(name) || name.includes('..') || /^\.+$/.test(name)) return null;
   return name;
 }
 
@@ -108,7 +103,7 @@ function open_document(link: string): void {
 function offer_loa_document(loa_no: unknown): void {
   if (blank(loa_no)) return;
   const number = text(loa_no);
-  const field = page_element('sp-loa_no');
+  const field = shown_page_element('sp-loa_no');
   if (field) write_value(field, number.toUpperCase());
   kw.toast.show(LOA_TOAST, LOA_TOAST_MS);
   void get_text(loa_document_request(number)).then((outcome) => {
@@ -118,6 +113,7 @@ function offer_loa_document(loa_no: unknown): void {
     const name = loa_file_name(outcome.text);
     if (name === null) {
       console.warn('LOA document: the answer is no file name');
+      app_alert(MSG_LOA_IN_HISTORY, 'LOA Document');
       return;
     }
     app_confirm(LOA_CONFIRM, 'LOA Document', () => open_document(loa_document_link(name)));
@@ -149,7 +145,7 @@ function benefit_failed(result: number): void {
 function passed(coverage_code: string, rows: NewTransactionRow[], callback: TransactionCallback | undefined): void {
   const first = rows[0];
   const trn = first.result as string | number;
-  const trn_field = page_element('trans_no');
+  const trn_field = shown_page_element('trans_no');
   if (trn_field) trn_field.textContent = text(trn);
   if (LOA_KINDS.has(coverage_code)) {
     const complaint = stored.op_chief_complaint();
@@ -176,6 +172,9 @@ export function generateTransNo(
   document: Value,
   callback?: TransactionCallback,
 ): void {
+  // The chief complaint travels after the transaction is made; one that cannot must stop it before.
+  const complaint = LOA_KINDS.has(coverage_code) ? stored.op_chief_complaint() : null;
+  if (complaint !== null && !texts_travel([complaint])) return;
   const member = stored.user();
   const member_name = [member?.first_name, member?.middle_name, member?.last_name].map(text).join(' ');
   api_request(

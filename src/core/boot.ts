@@ -8,7 +8,8 @@ import { $$ } from './dom';
 import { g } from './globals';
 import * as helpers from './helpers';
 import { kw } from './kw';
-import { install_page_events, open_page, page_route } from './pages';
+import { install_page_events, open_page, page_route, preload_screens } from './pages';
+import { OFFLINE_PAGES } from './routes';
 import { bind_module_handlers, on_document_loaded, start_session_timers } from './shell';
 import './toast';
 import './dialogs';
@@ -30,6 +31,8 @@ bind_module_handlers();
 helpers.install_number_format();
 start_session_timers();
 connectivity.start(g.ping_url);
+// Loaded while the member looks at the first page, so that they open once the connection is lost.
+const offline_screens = new Promise<void>((loaded) => app.once('pageInit', () => void preload_screens(OFFLINE_PAGES).then(loaded)));
 
 // Browser tests reach the core through this handle; it exists only when they ask for it.
-expose_for_tests({ kw, g, app, connectivity, helpers, open_page });
+expose_for_tests({ kw, g, app, connectivity, helpers, open_page, offline_screens });

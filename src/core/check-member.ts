@@ -11,8 +11,8 @@ export function render(): SafeHtml {
       <div class="block">Please verify member's account status by filling up the information below:</div>
       <form class="list">
         <ul>
-          <li class="item-content item-input"><div class="item-inner"><div class="item-input-wrap"><input type="text" placeholder="Enter Member's ID" /></div></div></li>
-          <li class="item-content item-input"><div class="item-inner"><div class="item-input-wrap"><input type="password" placeholder="Enter Member's account password" autocomplete="off" /></div></div></li>
+          <li class="item-content item-input"><div class="item-inner"><div class="item-input-wrap"><input type="text" placeholder="Enter Member's ID" aria-label="Member's ID" /></div></div></li>
+          <li class="item-content item-input"><div class="item-inner"><div class="item-input-wrap"><input type="password" placeholder="Enter Member's account password" aria-label="Member's account password" autocomplete="off" /></div></div></li>
         </ul>
       </form>
       <div class="block">

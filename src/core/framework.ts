@@ -125,15 +125,20 @@ export function create_calendar(app: App, params: CalendarParameters): CalendarH
   return app.calendar.create(params);
 }
 
-/** The side panel's swipe switch; the panel object exists only once the panel was first set up. */
+/** The side panel's swipe switch. */
 export interface PanelHandle {
-  params: { swipe: boolean | string };
-  enableSwipe?: () => void;
-  disableSwipe?: () => void;
+  params: { swipe: boolean };
+  enableSwipe(): void;
+  disableSwipe(): void;
 }
 
+/**
+ * The panel object of the element, set up now when the panel was never opened (the
+ * framework makes it only on the first open); undefined without the element.
+ */
 export function get_panel(app: App, selector: string): PanelHandle | undefined {
-  return app.panel.get(selector) as unknown as PanelHandle | undefined;
+  const panel = app.panel.get(selector) ?? (document.querySelector(selector) ? app.panel.create({ el: selector }) : undefined);
+  return panel as unknown as PanelHandle | undefined;
 }
 
 interface PhotoBrowserApp {

@@ -134,6 +134,51 @@ describe('api_request', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
+  const envelope = (name: string, value: string) => ({ params: [{ name, value }] });
+  const CALLS: Array<[string, string, unknown, boolean]> = [
+    ['a transaction', 'SP-add_transaction', envelope('_member_id', 'VM-1'), true],
+    ['a cancellation', 'SP-BE-cancel_trn', envelope('_trans_lo_no', 'TRN-1'), true],
+    ['a form-number consumption', 'SP-check_form_no', envelope('_ipop_no', 'VMOP-1'), true],
+    ['the chief complaint', 'SP-update_chief_complaint', envelope('_trans_no', 'TRN-1'), true],
+    ['the sign-in status update', 'SP-WP-user_login_status', envelope('_method', 'update-ma'), true],
+    ['the end of a lock-out', 'SP-check_login_waiting', envelope('_status', 'done_waiting'), true],
+    ['the device record', 'SP-member_device_info', envelope('device_uuid', 'u1'), true],
+    ['a read', 'SP-x', null, false],
+    ['the sign-in status check', 'SP-WP-user_login_status', envelope('_method', 'check-ma'), false],
+    ['the lock-out check', 'SP-check_login_waiting', envelope('_status', 'check'), false],
+  ];
+
+  it.each(CALLS)('an error answer to %s (%s) is handed on; re-sent only when it reads', async (_case, name, postdata, writes) => {
+    post.mockResolvedValue(answer({ error: 'locked' }));
+    const callback = vi.fn();
+    api_request(name, postdata as null, callback);
+    await flush();
+    await flush();
+    expect(post).toHaveBeenCalledTimes(writes ? 1 : 2);
+    expect(callback.mock.calls).toEqual([[{ error: 'locked' }]]);
+  });
+
+  it.each(CALLS)(
+    'status 500 for %s (%s): a write is told in a plain alert, a read asks to try again',
+    async (_case, name, postdata, writes) => {
+      post.mockResolvedValue({ ok: false, status: 500, text: '' });
+      const callback = vi.fn();
+      const on_fail = vi.fn();
+      api_request(name, postdata as null, callback, on_fail);
+      await flush();
+      expect(dialog()).toEqual({
+        title: 'Error Code [500]',
+        text: writes ? 'Internal Server Error [500].' : 'Internal Server Error [500].. Do you want to try again?',
+      });
+      expect(on_fail).toHaveBeenCalledTimes(1);
+      (document.querySelector('.dialog.modal-in .dialog-button:last-child') as HTMLElement).click();
+      await flush();
+      expect(post).toHaveBeenCalledTimes(writes ? 1 : 2);
+      expect(callback).not.toHaveBeenCalled();
+      expect(on_fail).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('an answer that does not decode calls nothing back, hides the busy indicator and tells the failure hook', async () => {
     post.mockResolvedValue({ ok: true, status: 200, text: 'x'.repeat(30) });
     const hide = vi.spyOn(busy, 'hide');

@@ -3,14 +3,17 @@
  * `api_request`. The caller is called back once with the decoded answer, also when
  * it carries `error`, and never after a failure: the gateway tells the member
  * itself, then calls the optional failure hook so that a screen can close what it
- * opened. Connectivity (`ping`, `onOnline`, `onOffline`) lives here too.
+ * opened. Only reads are sent again by the gateway (after an `error` answer, or on
+ * the member's "try again"); a write (core/writes) never is. Connectivity (`ping`,
+ * `onOnline`, `onOffline`) lives here too.
  */
 import { busy, end_pull_to_refresh, progressbar } from './app';
 import { app_alert, app_confirm } from './dialogs';
 import { g } from './globals';
 import { hooks } from './hooks';
 import { kw } from './kw';
-import { decode_answer, encode_text, makeid, params_json, UnsupportedCharacters } from './wire';
+import { decode_answer, encode_text, makeid, params_json, UnsupportedCharacters, wire_carries } from './wire';
+import { is_write } from './writes';
 import { connectivity } from '../platform/connectivity';
 import { post_form, type HttpOutcome } from '../platform/http';
 
@@ -93,13 +96,32 @@ function completion_step(name: string, postdata: unknown, outcome: HttpOutcome):
         kw.toast.show(MSG_NO_INTERNET, 10000);
         return;
       }
-      app_confirm(`${message}. Do you want to try again?`, `Error Code [${outcome.status}]`, () =>
-        send(name, postdata, null, undefined, true),
-      );
+      const title = `Error Code [${outcome.status}]`;
+      // The server may have stored a write whose answer was lost: the member repeats it on the screen.
+      if (is_write(name, postdata)) app_alert(message, title);
+      else app_confirm(`${message}. Do you want to try again?`, title, () => send(name, postdata, null, undefined, true));
     });
     return false;
   }
   return outcome.ok;
+}
+
+function refuse_untravelled(on_ok?: () => void): void {
+  busy.hide();
+  progressbar.hide();
+  app_alert('Please remove unsupported characters (such as emoji) and try again.', 'Invalid Characters', on_ok);
+}
+
+/**
+ * Whether each text can be sent. A text typed for a later request of a flow is
+ * checked with this before the flow's first request, so that nothing is created
+ * when it cannot travel; the member is then told as the gateway tells it, and
+ * `on_ok` runs when the alert is closed.
+ */
+export function texts_travel(texts: readonly string[], on_ok?: () => void): boolean {
+  if (texts.every(wire_carries)) return true;
+  refuse_untravelled(on_ok);
+  return false;
 }
 
 function send(name: string, postdata: unknown, callback: AnswerCallback | null, on_fail: (() => void) | undefined, resend: boolean): void {
@@ -109,9 +131,7 @@ function send(name: string, postdata: unknown, callback: AnswerCallback | null, 
     fields = build_fields(name, postdata);
   } catch (err) {
     if (!(err instanceof UnsupportedCharacters)) throw err;
-    busy.hide();
-    progressbar.hide();
-    app_alert('Please remove unsupported characters (such as emoji) and try again.', 'Invalid Characters');
+    refuse_untravelled();
     on_fail?.();
     return;
   }
@@ -129,7 +149,7 @@ function send(name: string, postdata: unknown, callback: AnswerCallback | null, 
       on_fail?.();
       return;
     }
-    if (!resend && has_error(decoded.value)) send(name, postdata, null, undefined, true);
+    if (!resend && has_error(decoded.value) && !is_write(name, postdata)) send(name, postdata, null, undefined, true);
     callback?.(decoded.value);
   });
 }

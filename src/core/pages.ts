@@ -91,6 +91,39 @@ export async function load_page(path: string): Promise<(context: Record<string, 
   return (context) => screen.render(context as never, entry.name);
 }
 
+/** Longest wait for an idle moment before the preload runs all the same. */
+const PRELOAD_WAIT_MS = 5000;
+
+/** The pending idle-time preload, until it runs. */
+let preload_idle: number | null = null;
+let preload_timer: ReturnType<typeof setTimeout> | null = null;
+
+/** Drops a preload that has not run yet. */
+function cancel_preload(): void {
+  if (preload_idle !== null) window.cancelIdleCallback(preload_idle);
+  if (preload_timer) clearTimeout(preload_timer);
+  preload_idle = preload_timer = null;
+}
+
+/**
+ * Loads the screen modules of `paths` once the browser is idle (at the latest after
+ * `PRELOAD_WAIT_MS`), so that they open later without a network. Ends when every load
+ * has ended, loaded or failed; a failed one loads again when its page opens. A call
+ * replaces one that has not run yet.
+ */
+export function preload_screens(paths: readonly string[]): Promise<void> {
+  cancel_preload();
+  return new Promise((done) => {
+    const run = () => {
+      preload_idle = preload_timer = null;
+      const loads = paths.flatMap((path) => by_path.get(clean_path(path)) ?? []).map((entry) => entry.screen());
+      void Promise.allSettled(loads).then(() => done());
+    };
+    if (typeof window.requestIdleCallback === 'function') preload_idle = window.requestIdleCallback(run, { timeout: PRELOAD_WAIT_MS });
+    else preload_timer = setTimeout(run, 0);
+  });
+}
+
 /** Context of the screen being opened, by its url, until its route renders it. */
 const next_context = new Map<string, Record<string, unknown>>();
 /** Context each loaded page was rendered with, for its handlers. */

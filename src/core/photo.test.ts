@@ -20,7 +20,8 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 const open_dialog = () => document.querySelector<HTMLElement>('.dialog.modal-in');
 const dialog_title = () => open_dialog()?.querySelector('.dialog-title')?.textContent ?? null;
 const toast = () => document.getElementById('span_qk_msg')?.textContent ?? null;
-const doc_button = () => document.getElementById('img-document')!.textContent;
+/** The document button of the shown page, or of the earlier page under it. */
+const doc_button = (page: 'current' | 'previous' = 'current') => document.querySelector(`.page-${page} #img-document`)!.textContent;
 
 /** An upload that answers when the test says so. */
 function pending_upload() {
@@ -34,7 +35,10 @@ function pending_upload() {
 }
 
 beforeAll(() => {
-  document.body.innerHTML = '<div id="app"></div><a id="img-document">Attach Image</a>';
+  document.body.innerHTML = `<div id="app"><div class="view view-main">
+    <div class="page page-previous"><a id="img-document">Attach Image</a></div>
+    <div class="page page-current"><a id="img-document">Attach Image</a></div>
+  </div></div>`;
   create_app('#app');
 });
 
@@ -42,7 +46,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   reset_globals();
   connectivity.set_state('up');
-  document.getElementById('img-document')!.textContent = 'Attach Image';
+  document.querySelectorAll('.page').forEach((page) => {
+    page.innerHTML = '<a id="img-document">Attach Image</a>';
+  });
 });
 
 afterEach(() => {
@@ -68,6 +74,17 @@ describe('document photo', () => {
     expect(picture).toHaveBeenCalledWith(options);
     expect(callback).toHaveBeenCalledExactlyOnceWith('data:image/jpeg;base64,/9j/4AAQ');
     expect(doc_button()).toBe('View Image Document');
+    expect(doc_button('previous')).toBe('Attach Image');
+  });
+
+  it('a shown page without a document button gets nothing; the earlier page keeps its own', async () => {
+    document.querySelector('.page-current')!.innerHTML = '';
+    vi.spyOn(camera, 'take_picture').mockResolvedValue('/9j/4AAQ');
+    const callback = vi.fn();
+    cameraTakePicture(callback);
+    await flush();
+    expect(callback).toHaveBeenCalledOnce();
+    expect(doc_button('previous')).toBe('Attach Image');
   });
 
   it.each([cameraTakePicture, cameraDevicePicture])(
@@ -152,6 +169,42 @@ describe('uploadPhoto', () => {
     expect(callback).not.toHaveBeenCalled();
     expect(on_fail).toHaveBeenCalledTimes(1);
     expect(cleanup).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['blanks', ' \n'],
+    ['a word', 'error'],
+    ['a number', '0'],
+    ['a server warning', '<br />\n<b>Warning</b>: move_uploaded_file(): failed in /var/www/uploader.php'],
+    ['a path', '../coverage/1700000000-ab12.jpg'],
+  ])('an answer with %s is a failed upload: the member is told, no callback', async (_case, text) => {
+    const upload = pending_upload();
+    const cleanup = vi.spyOn(camera, 'cleanup').mockResolvedValue();
+    const hide_busy = vi.spyOn(busy, 'hide');
+    const callback = vi.fn();
+    const on_fail = vi.fn();
+    uploadPhoto(source, callback, on_fail);
+    await flush();
+    upload.answer({ ok: true, status: 200, text });
+    await flush();
+    expect(open_dialog()).toBeNull();
+    expect(toast()).toBe(MSG_UPLOAD_FAILED);
+    expect(hide_busy).toHaveBeenCalled();
+    expect(callback).not.toHaveBeenCalled();
+    expect(on_fail).toHaveBeenCalledTimes(1);
+    expect(cleanup).not.toHaveBeenCalled();
+  });
+
+  it('the stored name is handed on without the blanks around it', async () => {
+    const upload = pending_upload();
+    vi.spyOn(camera, 'cleanup').mockResolvedValue();
+    const callback = vi.fn();
+    uploadPhoto(source, callback);
+    await flush();
+    upload.answer({ ok: true, status: 200, text: ' 1700000000-ab12.jpg\r\n' });
+    await flush();
+    expect(callback).toHaveBeenCalledExactlyOnceWith('1700000000-ab12.jpg');
   });
 
   it.each([

@@ -4,13 +4,13 @@
  * two points. A failed camera step or upload never calls its caller back, so no
  * request goes on without its document.
  */
-import { busy, mainView, myApp, progressbar } from './app';
-import { current_page_el } from './framework';
+import { busy, myApp, progressbar } from './app';
 import { app_alert } from './dialogs';
 import { ping } from './gateway';
 import { g, type DevicePosition } from './globals';
 import { html } from './html';
 import { kw } from './kw';
+import { shown_page_element } from './shown-page';
 import { camera, type PictureOptions } from '../platform/camera';
 import { upload_service } from '../platform/upload';
 
@@ -28,16 +28,10 @@ export const MSG_UPLOAD_FAILED = 'Upload failed, please try again.';
 
 type PictureCallback = (data_url: string) => void;
 
-/** The element `id` on the page the main view shows, else anywhere in the document. */
-function current_page_element(id: string): HTMLElement | null {
-  const page = current_page_el(mainView());
-  return page?.querySelector<HTMLElement>(`#${id}`) ?? document.getElementById(id);
-}
-
 function picture(options: PictureOptions, callback: PictureCallback): void {
   camera.take_picture(options).then(
     (data) => {
-      const button = current_page_element('img-document');
+      const button = shown_page_element('img-document');
       if (button) button.textContent = 'View Image Document';
       callback(JPEG_PREFIX + data);
     },
@@ -62,9 +56,22 @@ export function upload_file_name(source: string): string {
 }
 
 /**
+ * The stored file name in an upload's answer, trimmed; null for an empty answer or
+ * one that is no file name (a folder, markup of an error page, control characters,
+ * no extension), which counts as a failed upload.
+ */
+export function stored_file_name(answer: string): string | null {
+  const name = answer.trim();
+  // eslint-disable-next-line no-control-regex -- control characters are no part of a file name
+  if (name.length > 255 || /[/\\<>\u0000-\u001F\u007F]/.test(name) || name.includes('..')) return null;
+  return /^[^.].*\.[A-Za-z0-9]+$/.test(name) ? name : null;
+}
+
+/**
  * Uploads the photo and calls back with the server's answer (the stored file
- * name). After a failure `callback` never runs; `on_fail`, when given, runs once
- * after the member has been told.
+ * name). After a failure, an answer without a stored file name included,
+ * `callback` never runs; `on_fail`, when given, runs once after the member has
+ * been told.
  */
 export function uploadPhoto(source: string, callback: (answer: string) => void, on_fail?: () => void): void {
   const preloader = myApp().dialog.preloader(html`Uploading <span id="image_upload_percent">0</span>% Image data to Server`.value);
@@ -87,9 +94,19 @@ export function uploadPhoto(source: string, callback: (answer: string) => void, 
     })
     .then((outcome) => {
       preloader.close();
-      if (outcome.ok) {
+      const stored = outcome.ok ? stored_file_name(outcome.text) : null;
+      if (stored !== null) {
         void camera.cleanup().catch((err: unknown) => console.warn('camera clean-up', err));
-        callback(outcome.text);
+        callback(stored);
+        return;
+      }
+      if (outcome.ok) {
+        // The server answered, but with no file name: a request without its document must not go on.
+        console.warn('upload: the answer is no stored file name');
+        progressbar.hide();
+        busy.hide();
+        kw.toast.show(MSG_UPLOAD_FAILED, 10000);
+        on_fail?.();
         return;
       }
       console.warn('upload failed', outcome.status);

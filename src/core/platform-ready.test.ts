@@ -23,10 +23,12 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 
 const toast = toast_text;
 
+type NetworkHandler = (type: NetworkType) => void;
+
 /** Recording fakes of every platform service; `log` holds the steps in the order they were started. */
 function fake_platform(options: { update?: () => Promise<UpdateAnswer>; network?: NetworkType } = {}) {
   const log: string[] = [];
-  const bound: { back?: () => void; online?: () => void; offline?: () => void; push?: PushHandlers } = {};
+  const bound: { back?: () => void; online?: NetworkHandler; offline?: NetworkHandler; push?: PushHandlers } = {};
   const handle_on = vi.fn((handlers: PushHandlers) => {
     log.push('push handlers');
     bound.push = handlers;
@@ -48,7 +50,7 @@ function fake_platform(options: { update?: () => Promise<UpdateAnswer>; network?
     status_bar: { show_dark: vi.fn((colour: string) => log.push(`status bar ${colour}`)) },
     network: {
       type: vi.fn(async () => options.network ?? 'wifi'),
-      on_change: vi.fn((online: () => void, offline: () => void) => {
+      on_change: vi.fn((online: NetworkHandler, offline: NetworkHandler) => {
         log.push('network events');
         bound.online = online;
         bound.offline = offline;
@@ -123,11 +125,21 @@ describe('onDeviceReady', () => {
     const fakes = fake_platform({ network: 'wifi' });
     onDeviceReady();
     await flush();
-    fakes.bound.online!();
+    fakes.bound.online!('wifi');
     expect(toast()).toBe('Devices connected as WiFi connection');
-    fakes.bound.offline!();
+    fakes.bound.offline!('none');
     expect(g.is_device_offline).toBe(true);
     expect(toast()).toBe('Device is offline');
+  });
+
+  it('back online, the toast names the type the event carries, not the one read before', async () => {
+    // The device started offline; a fresh read would still answer late with the old type.
+    const fakes = fake_platform({ network: 'none' });
+    onDeviceReady();
+    await flush();
+    fakes.bound.online!('4g');
+    expect(toast()).toBe('Devices connected as Cell 4G connection');
+    expect(getConnectionInfo()).toBe('Cell 4G connection');
   });
 
   it('a notice changes nothing and a push error is ignored', async () => {
@@ -174,6 +186,67 @@ describe('push registration', () => {
     await flush();
     expect(device_params(sent()[0].json)[1]).toEqual({ name: 'member_id', value: '' });
     expect(fakes.push.subscribe.mock.calls).toEqual([['Android']]);
+  });
+});
+
+/**
+ * The push service as the phone runs it: the listeners are the plugin's own, so a
+ * handle bound at start also hears later registrations, and every initialisation
+ * registers again and reports the device's token to every listener bound.
+ */
+function phone_push(token: string) {
+  const listeners: PushHandlers[] = [];
+  const report = (reported: string) => setTimeout(() => listeners.forEach((l) => l.registration(reported)), 0);
+  const service = {
+    init: vi.fn((push_settings: PushSettings) => {
+      report(token);
+      return { settings: push_settings, on: (handlers: PushHandlers) => void listeners.push(handlers) };
+    }),
+    subscribe: vi.fn(async (_topic: string) => {}),
+    unsubscribe: vi.fn(async (_topic: string) => {}),
+  };
+  use_platform({ push: service });
+  return { ...service, report };
+}
+
+describe('push registration on the phone', () => {
+  const records = () =>
+    sent()
+      .filter((r) => r.name === 'SP-member_device_info')
+      .map((r) => Object.fromEntries(device_params(r.json).map((p) => [p.name, p.value])));
+
+  it('sends the device record once at start and once per sign-in, though each sign-in registers again', async () => {
+    localStorage.setItem('user', JSON.stringify({ member_id: 'M-1' }));
+    fake_platform();
+    const push = phone_push('tok-abc');
+    onDeviceReady();
+    await flush();
+    expect(records()).toHaveLength(1);
+    save_member_device_info();
+    await flush();
+    localStorage.setItem('user', JSON.stringify({ member_id: 'M-2' }));
+    save_member_device_info();
+    await flush();
+    expect(push.init).toHaveBeenCalledTimes(3);
+    expect(records().map((r) => [r.member_id, r.notification_token])).toEqual([
+      ['M-1', 'tok-abc'],
+      ['M-1', 'tok-abc'],
+      ['M-2', 'tok-abc'],
+    ]);
+    expect(push.subscribe.mock.calls).toEqual([['Android'], ['AndroidM-1'], ['AndroidM-2']]);
+  });
+
+  it('a sign-in before the first token, and a new token later, each send the record once', async () => {
+    localStorage.setItem('user', JSON.stringify({ member_id: 'M-1' }));
+    fake_platform();
+    const push = phone_push('tok-abc');
+    onDeviceReady();
+    save_member_device_info();
+    await flush();
+    push.report('tok-new');
+    await flush();
+    expect(records().map((r) => r.notification_token)).toEqual([undefined, 'tok-abc', 'tok-new']);
+    expect(g.registrationId).toBe('tok-new');
   });
 });
 

@@ -75,6 +75,10 @@ export function device_record(token: string | undefined): ProcedureParams {
 }
 
 function on_registration(token: string): void {
+  // On the phone the listener bound at start also hears the registration that each sign-in's
+  // initialisation repeats; that sign-in sends the record itself, so a token already known
+  // brings nothing new.
+  if (token === g.registrationId) return;
   g.registrationId = token;
   const record = device_record(token);
   void platform.push.subscribe(String(g.device.platform ?? '')).catch(() => {});
@@ -105,13 +109,14 @@ export function onDeviceReady(): void {
   kw.login_check('deviceReady', () => {});
   platform.status_bar.show_dark('#000000');
   refresh_connection_type();
+  // The event's own status carries the new type: the online toast reads it at once.
   platform.network.on_change(
-    () => {
-      refresh_connection_type();
+    (type) => {
+      connection_type = type;
       onOnline();
     },
-    () => {
-      refresh_connection_type();
+    (type) => {
+      connection_type = type;
       onOffline();
     },
   );

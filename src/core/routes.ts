@@ -119,3 +119,19 @@ export const ACCOUNT_PAGES = {
 } as const satisfies Record<string, PagePath>;
 
 export const LOGGED_OUT_VIEW: PagePath = 'pages/account/index';
+
+/**
+ * The pages a member opens without a network: their screens load in idle time after
+ * the first page, as a lost connection can no longer fetch them. The sign-in page and
+ * the logged-out account view are in the start bundle.
+ */
+export const OFFLINE_PAGES = [
+  ...Object.values(ACCOUNT_PAGES),
+  'pages/sync-data/index',
+  'pages/outpatient/basic-consultation/index',
+  'pages/outpatient/referral-to-specialist/index',
+  'pages/outpatient/laboratory/index',
+  'pages/outpatient/clinic-setting/index',
+  'pages/outpatient/opd-or/index',
+  'pages/outpatient/facility-fee/index',
+] as const satisfies readonly PagePath[];

@@ -182,6 +182,12 @@ describe('start-up', () => {
     expect(g.prov_id).toBe('');
     expect(g._provselected).toBeNull();
   });
+
+  it('the chief complaint of the last run does not outlive it', () => {
+    localStorage.setItem('op_chief_complaint', 'Fever');
+    start();
+    expect(localStorage.getItem('op_chief_complaint')).toBeNull();
+  });
 });
 
 describe('debug entry', () => {
@@ -279,9 +285,14 @@ describe('side-panel logout', () => {
     expect(localStorage.getItem('logged_out')).toBe('0');
     expect(s.account).not.toHaveBeenCalled();
 
+    g.fp_pw = 'Velmora2025';
+    localStorage.setItem('op_chief_complaint', 'Fever');
     s.answer();
     expect(localStorage.getItem('logged_out')).toBe('1');
     expect(s.account.mock.calls).toEqual([['Active']]);
+    // What this member typed ends with the period.
+    expect(g.fp_pw).toBe('');
+    expect(localStorage.getItem('op_chief_complaint')).toBeNull();
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { date_time } from './helpers';
 import { hooks } from './hooks';
 import { html } from './html';
 import { kw } from './kw';
+import { clear_member_state } from './member-state';
 import { on_page, open_page } from './pages';
 import { page_path } from './routes';
 import { set_item } from './storage';
@@ -58,8 +59,10 @@ export function logged_out_written_this_start(): boolean {
 export function set_panel_swipe(enabled: boolean): void {
   const panel = get_panel(myApp(), '.panel-left');
   if (!panel) return;
-  if (enabled) panel.enableSwipe?.();
-  else panel.disableSwipe?.();
+  // The swipe handlers also test the panel's own setting, which it took from the app's "off".
+  panel.params.swipe = enabled;
+  if (enabled) panel.enableSwipe();
+  else panel.disableSwipe();
 }
 
 export function set_inactive_entries_disabled(disabled: boolean): void {
@@ -69,9 +72,13 @@ export function set_inactive_entries_disabled(disabled: boolean): void {
   });
 }
 
-/** The end of a signed-in period: idle clock stopped, `logged_out` "1", no panel swipe, the account view. */
+/**
+ * The end of a signed-in period (every session end comes here): idle clock stopped,
+ * the member's state cleared, `logged_out` "1", no panel swipe, the account view.
+ */
 export function end_signed_in_period(): void {
   hooks.stop_idle_clock();
+  clear_member_state();
   set_item('logged_out', '1');
   set_panel_swipe(false);
   hooks.load_inactive_account('Active');
@@ -205,6 +212,8 @@ function bind_tab_bar(): void {
 export function on_document_loaded(): void {
   const provider = stored.prov_selected();
   if (provider) g.prov_name = provider.provider_name;
+  // A start ends the period of the last run: what its member typed stays with it.
+  clear_member_state();
   set_item('logged_out', '1');
   logged_out_written = true;
   set_panel_swipe(false);

@@ -1,12 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../server/data';
-import { backend, contents, fresh_database, raw_read, type Database, type KillPoint } from '../../test/offline-fakes';
+import { close_dialogs, dialog } from '../../test/dom';
+import { backend, contents, fresh_database, raw_read, type Database, type Fault, type KillPoint } from '../../test/offline-fakes';
 
 vi.mock('./gateway', async (importOriginal) => {
   const real = await importOriginal<typeof import('./gateway')>();
   const { backend } = await import('../../test/offline-fakes');
   return { ...real, api_request: backend.api_request, ping: backend.ping };
 });
+
+// The framework allows one app per page: its module outlives the restarts, like the backend.
+vi.mock('./app', async (importOriginal) => {
+  const shared = globalThis as { __sync_test_app?: typeof import('./app') };
+  shared.__sync_test_app ??= await importOriginal<typeof import('./app')>();
+  return shared.__sync_test_app;
+});
+
+/** Puts the framework app on the page, so that its dialogs show. */
+async function show_app(): Promise<void> {
+  const { create_app, has_app, myApp } = await import('./app');
+  if (has_app()) {
+    document.body.append(myApp().el);
+    return;
+  }
+  document.body.innerHTML = '<div id="app"></div>';
+  create_app('#app');
+}
 
 /** The app's modules as one start of the app loads them. */
 interface App {
@@ -118,6 +137,23 @@ async function queues(on: App = app): Promise<{ forms: string[]; loas: string[] 
 
 const expected = (forms: object[], loas: object[]) => ({ forms: contents(forms as Row[]), loas: contents(loas as Row[]) });
 
+const STORES = [
+  'physicians',
+  'providers',
+  'provider_physician_affiliations',
+  'form_numbers',
+  'transaction_history',
+  'provider_pcp_rates',
+  'consumed_form_numbers',
+  'consumed_loa_details',
+] as const;
+
+/** Every store as the database holds it, the queues' `id`s included. */
+async function every_store(): Promise<Record<string, Row[]>> {
+  const entries = await Promise.all(STORES.map(async (store) => [store, await raw_read(db.real, store)] as const));
+  return Object.fromEntries(entries);
+}
+
 /** Queues the records; their ids start past 1, so that a rebuild that renumbers them shows. */
 async function queue(forms: object[], loas: object[]): Promise<void> {
   for (const store of ['consumed_form_numbers', 'consumed_loa_details']) {
@@ -214,43 +250,72 @@ describe('full re-sync', () => {
     expect(await raw_read(db.real, 'physicians')).toEqual([]);
   });
 
-  it.each([
-    ['SP-get_all_form_numbers', { kind: 'fail' as const }],
-    ['SP-WP-get_all_physician', { kind: 'fail' as const }],
-    ['SP-get_all_provider_pcp_rates', { kind: 'error' as const }],
-    ['SP-get_all_provider_physician_affiliation', { kind: 'fail' as const }],
-    ['SP-WP-get_member_transaction_history', { kind: 'error' as const }],
-    ['SP-WP-get_corp_plan_room_and_board', { kind: 'fail' as const }],
-    ['SP-WP-get_corp_plan_room_and_board', { kind: 'error' as const }],
-  ])('%s answered with %o: no stamp, and the next tap re-syncs in full', async (name, fault) => {
-    localStorage.setItem('sync_date', 'Mon Mar 3 2025 08:00');
-    backend.fault(name, fault, 1);
-    app.sync.sync_all();
-    await vi.waitFor(() => expect(backend.names()).toContain(name));
-    await quiet();
-    expect(app.sync.resync_under_way()).toBe(false);
-    expect(localStorage.getItem('sync_date')).toBe('Mon Mar 3 2025 08:00');
-    localStorage.setItem('sync_date', '');
-    localStorage.removeItem('sync_date');
-    app.sync.sync_all();
-    await stamped();
-    expect(await raw_read(db.real, 'transaction_history')).toHaveLength(2);
-  });
+  // The requests a re-sync sends first; offline, the ones that follow them are never sent.
+  const FIRST_REQUESTS = [
+    'SP-get_all_form_numbers',
+    'SP-WP-get_all_physician',
+    'SP-get_all_provider_pcp_rates',
+    'SP-get_all_provider_physician_affiliation',
+    'SP-WP-get_member_transaction_history',
+  ];
+  const first_page = { kind: 'answer' as const, value: SEED.form_numbers.slice(0, 2) };
+  it.each<[string, Array<[string, Fault]>]>([
+    ['the first form-number page fails', [['SP-get_all_form_numbers', { kind: 'fail' }]]],
+    [
+      'the second form-number page answers error',
+      [
+        ['SP-get_all_form_numbers', first_page],
+        ['SP-get_all_form_numbers', { kind: 'error' }],
+      ],
+    ],
+    ['the physicians fail', [['SP-WP-get_all_physician', { kind: 'fail' }]]],
+    ['the rates answer error', [['SP-get_all_provider_pcp_rates', { kind: 'error' }]]],
+    ['the affiliations answer no list', [['SP-get_all_provider_physician_affiliation', { kind: 'answer', value: { rows: 3 } }]]],
+    ['the history answers error', [['SP-WP-get_member_transaction_history', { kind: 'error' }]]],
+    ['the room and board fails', [['SP-WP-get_corp_plan_room_and_board', { kind: 'fail' }]]],
+    ['the room and board answers error', [['SP-WP-get_corp_plan_room_and_board', { kind: 'error' }]]],
+    ['every request fails (the device is offline)', FIRST_REQUESTS.map((name) => [name, { kind: 'fail' }])],
+  ])(
+    '%s: every store stays as it was, the queues untouched, the member is told, no stamp; the next tap re-syncs in full',
+    async (_case, faults) => {
+      app.sync.sync_all();
+      await stamped();
+      await quiet();
+      await queue([F1, F2], [L1, L2]);
+      backend.data.physicians.push({ physician_id: 'PHY-0003', full_name: 'Dr. Ramon Ibañez' });
+      const before = await every_store();
+      expect(before.physicians).toHaveLength(2);
+      localStorage.setItem('sync_date', 'Mon Mar 3 2025 08:00');
+      await show_app();
+
+      for (const [name, fault] of faults) backend.fault(name, fault, 1);
+      app.sync.sync_all();
+      await vi.waitFor(() => expect(app.sync.resync_under_way()).toBe(false));
+      await quiet();
+      expect(await every_store()).toEqual(before);
+      expect(localStorage.getItem('sync_date')).toBe('Mon Mar 3 2025 08:00');
+      expect(localStorage.getItem('sync_restore_pending')).toBeNull();
+      expect(dialog()).toEqual({
+        title: 'VELMORA',
+        text: 'The sync could not be completed. Your device keeps its current data; please try again when you are online.',
+      });
+      close_dialogs();
+
+      localStorage.removeItem('sync_date');
+      app.sync.sync_all();
+      await stamped();
+      expect(await raw_read(db.real, 'transaction_history')).toHaveLength(2);
+      expect(await raw_read(db.real, 'physicians')).toHaveLength(3);
+      expect(await queues()).toEqual(expected([F1, F2], [L1, L2]));
+      expect(dialog()).toBeNull();
+    },
+  );
 
   it('the schema is whole after a re-sync even when a call reached the database while it was being deleted', async () => {
     db.on_delete(() => app.idb.getAll('physicians', () => {}));
     app.sync.sync_all();
     await stamped();
-    for (const store of [
-      'physicians',
-      'providers',
-      'provider_physician_affiliations',
-      'form_numbers',
-      'transaction_history',
-      'provider_pcp_rates',
-      'consumed_form_numbers',
-      'consumed_loa_details',
-    ]) {
+    for (const store of STORES) {
       expect(await called<unknown>((cb) => app.idb.getAllSorted(store, 'asc', cb)), store).toBeInstanceOf(Array);
     }
     expect(await called((cb) => app.idb.searchOnIndex('provider_physician_affiliations', 'provider_code', 'C', cb))).toHaveLength(1);
@@ -277,6 +342,40 @@ describe('full re-sync', () => {
     backend.data.physicians.push({ physician_id: 'PHY-0003', full_name: 'Dr. Ramon Ibañez' });
     expect(await called((cb) => app.sync.getSyncCount(cb))).toBe(false);
   });
+});
+
+describe('another member signs in while a re-sync runs', () => {
+  const OTHER = { member_id: 'VM-0777-2025', corp_code: 'CORP01', plan_code: 'PLAN-A', first_name: 'Jun' };
+  const history_requests = () =>
+    backend.calls
+      .filter((c) => c.name === 'SP-WP-get_member_transaction_history')
+      .map((c) => (c.params as { params: Row[] }).params[0].value);
+
+  it.each(['answer', 'fail'] as const)(
+    "the new member's re-sync follows when the running one ends (its history request: %s)",
+    async (how) => {
+      backend.fault('SP-WP-get_member_transaction_history', { kind: 'hold' }, 1);
+      app.sync.sync_all();
+      await vi.waitFor(() => expect(history_requests()).toEqual(['VM-0001-2025']));
+      // Every other request answered: only the held one is out.
+      await vi.waitFor(() => expect(backend.pending).toBe(1));
+      localStorage.setItem('user', JSON.stringify(OTHER));
+      const callback = vi.fn();
+      app.sync.sync_all(callback);
+      // The sign-in's callback still comes at once; asking again adds no third re-sync.
+      app.sync.sync_all(callback);
+      expect(callback).toHaveBeenCalledTimes(2);
+      expect(history_requests()).toEqual(['VM-0001-2025']);
+
+      backend.release(how);
+      await vi.waitFor(() => expect(history_requests()).toEqual(['VM-0001-2025', 'VM-0777-2025']), { timeout: 5000 });
+      await stamped();
+      await vi.waitFor(() => expect(app.sync.resync_under_way()).toBe(false), { timeout: 5000 });
+      await quiet();
+      expect(history_requests()).toHaveLength(2);
+      expect(await raw_read(db.real, 'transaction_history')).toEqual([{ ...SEED.transactions[2], rnb: '₱ 850.00' }]);
+    },
+  );
 });
 
 interface LossCase {
@@ -308,7 +407,7 @@ const closed_at = (point: KillPoint): LossCase => ({
 describe('no queued record is lost', () => {
   const cases: LossCase[] = [
     {
-      name: 'a download step fails after the database was deleted',
+      name: 'a download step fails',
       async run() {
         backend.fault('SP-WP-get_all_physician', { kind: 'fail' });
         app.sync.sync_all();

@@ -1,38 +1,32 @@
 /**
- * The full re-sync: deletes the local database, recreates its schema, puts the
- * two upload queues back and downloads the reference data and the member's
- * history; `sync_date` is stamped only when all six download steps are stored.
+ * The full re-sync: downloads the reference data and the member's history into
+ * memory, and only when all six download steps have arrived deletes the local
+ * database, recreates its schema, puts the two upload queues back and writes the
+ * downloads; `sync_date` is stamped only when all six are stored. A download that
+ * fails (offline, an `error` answer) leaves the database as it was: a re-sync
+ * never leaves the device with less than it had.
  *
  * The queued records are what must never be lost. They are backed up under the
  * keys of their stores' names and the backup is marked as still to restore (the
  * key "sync_restore_pending") from just before the deletion until it is back in
- * the rebuilt stores. The restore comes right after the schema, before the
- * download, so a download that fails leaves nothing behind; a restore that could
- * not run (the app closed, the database would not open) is finished before the
- * next upload, at the next start, or by the next re-sync before it takes its own
- * backup. From the backup to the restore every other database call is held back,
- * so a record queued meanwhile lands in the rebuilt store, and no call can
- * recreate the database before `initialize` does.
+ * the rebuilt stores. The restore comes right after the schema; a restore that
+ * could not run (the app closed, the database would not open) is finished before
+ * the next upload, at the next start, or by the next re-sync before it takes its
+ * own backup. From the backup until the downloads are written every other
+ * database call is held back, so a record queued meanwhile lands in the rebuilt
+ * store, no lookup finds the stores half-filled, and no call can recreate the
+ * database before `initialize` does.
  *
  * Uploads and rebuilds take turns on the queues: an upload deletes records by the
  * `id` it read, which a rebuild renumbers.
  */
 import { first_row } from './answers';
 import { myApp, has_app } from './app';
+import { app_alert } from './dialogs';
 import { api_request, type Row } from './gateway';
+import type { MemberRecord } from './globals';
 import { formatAMPM } from './helpers';
-import {
-  clear,
-  delete_database,
-  existed_before,
-  hold_database,
-  put,
-  put_all,
-  read_all,
-  rebuild,
-  type CallOptions,
-  type StoreName,
-} from './idb';
+import { delete_database, existed_before, hold_database, put, put_all, read_all, rebuild, type CallOptions, type StoreName } from './idb';
 import { kw } from './kw';
 import { fetch_room_and_board } from './local-transactions';
 import { params } from './params';
@@ -51,6 +45,7 @@ export const SYNC_DATE_KEY = 'sync_date';
 const RESTORE_KEY = 'sync_restore_pending';
 const STEPS = 6;
 const PRELOADER_TEXT = 'Creating Storage. Please wait ..';
+const DOWNLOAD_FAILED_TEXT = 'The sync could not be completed. Your device keeps its current data; please try again when you are online.';
 const OWN: CallOptions = { bypass_hold: true };
 
 const read_pending = stored.sync_restore_pending;
@@ -220,22 +215,32 @@ function hide_preloader(): void {
 // The re-sync
 
 interface Run {
-  generation: number;
+  /** The member whose history the run downloads, as stored when it started. */
+  member: MemberRecord | null;
   /** Ends the hold on the database and the run's turn on the queues. */
   end_rebuild: () => void;
 }
 
-/** The re-sync under way: neither finished nor stopped. */
+/** The re-sync under way: neither finished nor stopped. Answers that reach another run than this are dropped. */
 let current: Run | null = null;
-/** Raised by every re-sync; answers of an older one are dropped. */
-let generation = 0;
+/** Another member signed in while a re-sync ran: theirs follows when that one ends. */
+let follow_up = false;
 
-function stop(run: Run | null, why: string): void {
+const member_key = (member: MemberRecord | null) => String(member?.member_id ?? '');
+
+function end_run(run: Run): void {
+  if (current !== run) return;
+  current = null;
+  if (!follow_up) return;
+  follow_up = false;
+  sync_all();
+}
+
+function stop(run: Run, why: string): void {
   console.warn('re-sync stopped:', why);
   hide_preloader();
-  if (!run) return;
   run.end_rebuild();
-  if (current === run) current = null;
+  end_run(run);
 }
 
 export function resync_under_way(): boolean {
@@ -261,115 +266,113 @@ function rows_of(answer: unknown): Row[] | null {
   return answer.filter((r): r is Row => !!r && typeof r === 'object');
 }
 
-/** Runs the six download steps side by side; the callback follows the sixth count. */
-export function storeOfflineData(callback: () => void): void {
-  const own_generation = generation;
-  const run = current;
-  let failed = false;
-  sync_count = 0;
-  const live = () => generation === own_generation;
-  const count = () => {
-    if (live() && !failed) isSyncingFinished(callback);
-  };
-  const fail = (why: string) => () => {
-    if (failed || !live()) return;
-    failed = true;
-    stop(run, why);
-  };
-  const stored = (why: string) => (outcome: { ok: boolean; value?: unknown }) => {
-    const refused = outcome.ok && (outcome.value as { first_refused?: boolean } | undefined)?.first_refused;
-    if (outcome.ok && !refused) count();
-    else fail(why)();
-  };
-  /** Empties a store, then runs the step. */
-  const emptied = (store: StoreName, then: () => void) => {
-    void clear(store).then((r) => (r.ok ? then() : fail(`${store} not emptied`)()));
-  };
-  /** Sends a download request; an answer that gives no rows fails the step. */
-  const download = (name: string, postdata: Parameters<typeof api_request>[1], then: (rows: Row[]) => void) => {
+/** What the download steps brought, kept in memory until all six have arrived. */
+interface OfflineData {
+  form_numbers: Row[];
+  physicians: Row[];
+  provider_pcp_rates: Row[];
+  provider_physician_affiliations: Row[];
+  transaction_history: Row[];
+}
+
+/** One download request: its rows, or a rejection when it fails or its answer gives no rows. */
+function download(name: string, postdata: Parameters<typeof api_request>[1]): Promise<Row[]> {
+  return new Promise((resolve, reject) => {
     api_request(
       name,
       postdata,
       (answer) => {
         const rows = rows_of(answer);
-        if (rows === null) fail(`${name} answered no rows`)();
-        else if (live()) then(rows);
+        if (rows === null) reject(new Error(`${name} answered no rows`));
+        else resolve(rows);
       },
-      fail(`${name} failed`),
-    );
-  };
-
-  // Providers: nothing to download.
-  count();
-
-  emptied('form_numbers', () =>
-    download('SP-get_all_form_numbers', params({ _offset: 0 }), (first) =>
-      download('SP-get_all_form_numbers', params({ _offset: first.length }), (second) => {
-        const list = Object.assign([...first, ...second], { key: 'formnumbers' });
-        void put('form_numbers', list, 'key').then(stored('form numbers not stored'));
-      }),
-    ),
-  );
-
-  emptied('physicians', () =>
-    download(
-      'SP-WP-get_all_physician',
-      null,
-      (rows) => void put_all('physicians', rows, 'physician_id').then(stored('physicians not stored')),
-    ),
-  );
-
-  emptied('provider_pcp_rates', () =>
-    download(
-      'SP-get_all_provider_pcp_rates',
-      null,
-      (rows) => void put_all('provider_pcp_rates', rows, 'provider_code').then(stored('rates not stored')),
-    ),
-  );
-
-  emptied('provider_physician_affiliations', () =>
-    download(
-      'SP-get_all_provider_physician_affiliation',
-      null,
-      (rows) => void put_all('provider_physician_affiliations', rows, null).then(stored('affiliations not stored')),
-    ),
-  );
-
-  emptied('transaction_history', () => {
-    const member = read_member();
-    if (!member) {
-      count();
-      return;
-    }
-    download('SP-WP-get_member_transaction_history', params({ _member_id: member.member_id }), (rows) =>
-      fetch_room_and_board(
-        member,
-        (rnb) => {
-          if (!live()) return;
-          const records = rows.map((row) => ({ ...row, rnb }));
-          void put_all('transaction_history', records, 'trans_no').then(stored('history not stored'));
-        },
-        fail('room and board failed'),
-      ),
+      () => reject(new Error(`${name} failed`)),
     );
   });
 }
 
+/** The history rows of the member, each with the plan's room-and-board text; none without a member. */
+function download_history(member: MemberRecord | null): Promise<Row[]> {
+  if (!member) return Promise.resolve([]);
+  return download('SP-WP-get_member_transaction_history', params({ _member_id: member.member_id })).then(
+    (rows) =>
+      new Promise<Row[]>((resolve, reject) =>
+        fetch_room_and_board(
+          member,
+          (rnb) => resolve(rows.map((row) => ({ ...row, rnb }))),
+          () => reject(new Error('room and board failed')),
+        ),
+      ),
+  );
+}
+
 /**
- * Creates the schema, puts the backed-up queues back, then runs the download;
- * calls back when its sixth step is counted. Nothing further when the schema
+ * Sends the download steps' requests side by side, in the steps' order
+ * (providers download nothing), and resolves with what they brought once all have
+ * arrived, or with null as soon as one fails. Nothing is written here.
+ */
+function fetch_offline_data(member: MemberRecord | null): Promise<OfflineData | null> {
+  const form_numbers = download('SP-get_all_form_numbers', params({ _offset: 0 })).then((first) =>
+    download('SP-get_all_form_numbers', params({ _offset: first.length })).then((second) => [...first, ...second]),
+  );
+  const physicians = download('SP-WP-get_all_physician', null);
+  const provider_pcp_rates = download('SP-get_all_provider_pcp_rates', null);
+  const provider_physician_affiliations = download('SP-get_all_provider_physician_affiliation', null);
+  const transaction_history = download_history(member);
+  return Promise.all([form_numbers, physicians, provider_pcp_rates, provider_physician_affiliations, transaction_history]).then(
+    ([form_numbers, physicians, provider_pcp_rates, provider_physician_affiliations, transaction_history]) => ({
+      form_numbers,
+      physicians,
+      provider_pcp_rates,
+      provider_physician_affiliations,
+      transaction_history,
+    }),
+    (err: Error) => {
+      console.warn('re-sync: download failed:', err.message);
+      return null;
+    },
+  );
+}
+
+/** Writes the six steps into the rebuilt stores side by side; the callback follows the sixth count. */
+function storeOfflineData(run: Run, data: OfflineData, callback: () => void): void {
+  let failed = false;
+  sync_count = 0;
+  const count = () => {
+    if (current === run && !failed) isSyncingFinished(callback);
+  };
+  const stored = (why: string) => (outcome: { ok: boolean; value?: unknown }) => {
+    const refused = outcome.ok && (outcome.value as { first_refused?: boolean } | undefined)?.first_refused;
+    if (outcome.ok && !refused) count();
+    else if (!failed && current === run) {
+      failed = true;
+      stop(run, why);
+    }
+  };
+
+  // Providers: nothing to store.
+  count();
+  const list = Object.assign([...data.form_numbers], { key: 'formnumbers' });
+  void put('form_numbers', list, 'key', OWN).then(stored('form numbers not stored'));
+  void put_all('physicians', data.physicians, 'physician_id', OWN).then(stored('physicians not stored'));
+  void put_all('provider_pcp_rates', data.provider_pcp_rates, 'provider_code', OWN).then(stored('rates not stored'));
+  void put_all('provider_physician_affiliations', data.provider_physician_affiliations, null, OWN).then(stored('affiliations not stored'));
+  void put_all('transaction_history', data.transaction_history, 'trans_no', OWN).then(stored('history not stored'));
+}
+
+/**
+ * Creates the schema, puts the backed-up queues back, then writes the downloads;
+ * calls back when the sixth step is counted. Nothing further when the schema
  * cannot be created.
  */
-export function syncOfflineData(callback: () => void): void {
-  const run = current;
+function syncOfflineData(run: Run, data: OfflineData, callback: () => void): void {
   void rebuild(OWN).then(async (created) => {
     if (created !== true) {
       stop(run, 'the schema was not created');
       return;
     }
     await restore_queues(OWN);
-    run?.end_rebuild();
-    storeOfflineData(() => {
+    storeOfflineData(run, data, () => {
       hide_preloader();
       callback();
     });
@@ -378,12 +381,12 @@ export function syncOfflineData(callback: () => void): void {
 
 function stamp(run: Run): void {
   if (current !== run) return;
-  current = null;
   const text = formatAMPM();
   set_item(SYNC_DATE_KEY, text);
   document.querySelectorAll('[id="sync_date"]').forEach((el) => {
     el.textContent = text;
   });
+  end_run(run);
 }
 
 /** Backs up the queues (with any backup still owed), then deletes the database. */
@@ -430,21 +433,18 @@ async function backup_and_delete(run: Run): Promise<boolean> {
 }
 
 /**
- * Starts a full re-sync in the background and calls the callback at once. While
- * one is under way a second call only calls its callback.
+ * Downloads everything; only when all of it has arrived takes its turn on the
+ * queues to back up, rebuild and write. A failed download stops the run with the
+ * database untouched and tells the member.
  */
-export function sync_all(callback?: () => void): void {
-  if (current) {
-    console.log('re-sync: one is already under way');
-    callback?.();
-    return;
-  }
-  const run: Run = { generation: ++generation, end_rebuild: () => {} };
-  current = run;
-  try {
-    callback?.();
-  } finally {
-    // A caller's callback that throws must not leave the re-sync marked as under way.
+function start_run(run: Run): void {
+  void fetch_offline_data(run.member).then((data) => {
+    if (current !== run) return;
+    if (!data) {
+      if (has_app()) app_alert(DOWNLOAD_FAILED_TEXT);
+      stop(run, 'a download failed');
+      return;
+    }
     take_turn('rebuild', (done) => {
       const release = hold_database();
       run.end_rebuild = once(() => {
@@ -452,9 +452,40 @@ export function sync_all(callback?: () => void): void {
         done();
       });
       void backup_and_delete(run).then((deleted) => {
-        if (deleted) syncOfflineData(() => stamp(run));
+        if (!deleted) return;
+        syncOfflineData(run, data, () => {
+          run.end_rebuild();
+          stamp(run);
+        });
       });
     });
+  });
+}
+
+/**
+ * Starts a full re-sync in the background and calls the callback at once. While
+ * one is under way a second call only calls its callback; when it comes for
+ * another member (a sign-in), that member's re-sync follows the one under way.
+ */
+export function sync_all(callback?: () => void): void {
+  const member = read_member();
+  if (current) {
+    if (member_key(member) !== member_key(current.member)) {
+      console.log('re-sync: one for another member is under way; this one follows it');
+      follow_up = true;
+    } else {
+      console.log('re-sync: one is already under way');
+    }
+    callback?.();
+    return;
+  }
+  const run: Run = { member, end_rebuild: () => {} };
+  current = run;
+  try {
+    callback?.();
+  } finally {
+    // A caller's callback that throws must not leave the re-sync marked as under way.
+    start_run(run);
   }
 }
 

@@ -32,7 +32,7 @@ export function nav_bar(title: string, back = false): SafeHtml {
   return html`<div class="navbar">
     <div class="navbar-bg"></div>
     <div class="navbar-inner">
-      ${back ? html`<div class="left"><a href="#" class="link back"><i class="icon icon-back"></i></a></div>` : ''}
+      ${back ? html`<div class="left"><a href="#" class="link back" aria-label="Back"><i class="icon icon-back"></i></a></div>` : ''}
       <div class="title">${title}</div>
       <div class="right"><a href="#" class="link icon-only open-panel" aria-label="Menu"><i class="icon-menu"></i></a></div>
     </div>

@@ -45,10 +45,14 @@ export function ascii_typography(text: string): string {
 
 /** Throws for a character above U+00FF, which has no form on the wire. */
 export function to_latin1(text: string): string {
-  const out = ascii_typography(text);
+  if (!wire_carries(text)) throw new UnsupportedCharacters();
+  return ascii_typography(text);
+}
+
+/** Whether a text can be sent: every character, after the typography, up to U+00FF. */
+export function wire_carries(text: string): boolean {
   // eslint-disable-next-line no-control-regex -- the wire carries the Latin-1 range, control characters included
-  if (/[^\u0000-\u00FF]/.test(out)) throw new UnsupportedCharacters();
-  return out;
+  return !/[^\u0000-\u00FF]/.test(ascii_typography(text));
 }
 
 /** Base64 of a request text, after the character escapes. */

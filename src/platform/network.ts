@@ -6,7 +6,8 @@ export type NetworkType = ConnectionType | 'ethernet' | '2g' | '3g' | '4g' | 'mi
 export interface NetworkService {
   /** The current connection type, "missing" when the device has no such service. */
   type(): Promise<NetworkType>;
-  on_change(online: () => void, offline: () => void): void;
+  /** Each handler gets the connection type of the status that raised the event. */
+  on_change(online: (type: NetworkType) => void, offline: (type: NetworkType) => void): void;
 }
 
 export const network_service: NetworkService = {
@@ -18,6 +19,8 @@ export const network_service: NetworkService = {
     }
   },
   on_change(online, offline) {
-    void Network.addListener('networkStatusChange', (status) => (status.connected ? online() : offline()));
+    void Network.addListener('networkStatusChange', (status) =>
+      status.connected ? online(status.connectionType) : offline(status.connectionType),
+    );
   },
 };

@@ -19,7 +19,10 @@ export interface PushHandlers {
 
 export interface PushHandle {
   settings: PushSettings;
-  /** Binds the handlers; a handle that is never bound receives nothing. */
+  /**
+   * Binds the handlers. On the phone they are the plugin's listeners: they also hear the
+   * token that every later `init` registers again, whichever handle it returned.
+   */
   on(handlers: PushHandlers): void;
 }
 

@@ -10,7 +10,7 @@ vi.mock('../core/gateway', async (importOriginal) => {
 vi.mock('../core/pages', async (importOriginal) => ({ ...(await importOriginal<typeof import('../core/pages')>()), open_page: vi.fn() }));
 
 const { open_page } = await import('../core/pages');
-const { create_app, myApp } = await import('../core/app');
+const { busy, create_app, myApp } = await import('../core/app');
 const { $$ } = await import('../core/dom');
 const { g, reset_globals } = await import('../core/globals');
 const { hooks } = await import('../core/hooks');
@@ -205,19 +205,33 @@ describe('load_inactive_account', () => {
     expect(document.querySelector('.preloader-modal')).toBeNull();
   });
 
-  it('a failed refresh with the internet down opens the view from the stored record; with it up, the gateway decides', async () => {
+  it.each([
+    ['with the internet up', 'up'],
+    ['with the internet down', 'down'],
+  ] as const)('a failed refresh %s opens the logged-out view from the stored record at once', async (_name, state) => {
     localStorage.setItem('member_card', CACHED);
+    connectivity.set_state(state);
     backend.fault('SP-check_user', { kind: 'fail' });
+    busy.show();
     hooks.load_inactive_account('Active');
+    await settle();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(opened).toHaveBeenCalledWith('pages/account/index', expect.objectContaining({ member_id: 'VM-0001-2025', base_64: CACHED }));
+    expect(fetched).not.toHaveBeenCalled();
+    expect(document.querySelector('.preloader-modal')).toBeNull();
+  });
+
+  it('a failed refresh for an account page of the side panel: with the internet up the gateway decides, down the page opens', async () => {
+    backend.fault('SP-check_user', { kind: 'fail' });
+    hooks.load_inactive_account('Active', 'color-green', 'account');
     await settle();
     expect(opened).not.toHaveBeenCalled();
 
     connectivity.set_state('down');
     backend.fault('SP-check_user', { kind: 'fail' });
-    hooks.load_inactive_account('Active');
+    hooks.load_inactive_account('Active', 'color-green', 'account');
     await settle();
-    expect(opened).toHaveBeenCalledWith('pages/account/index', expect.objectContaining({ member_id: 'VM-0001-2025', base_64: CACHED }));
-    expect(fetched).not.toHaveBeenCalled();
+    expect(opened).toHaveBeenCalledWith('pages/account/account', expect.objectContaining({ member_id: 'VM-0001-2025' }));
   });
 
   it.each([

@@ -2,8 +2,9 @@
  * The logged-out account view and the member card. `load_inactive_account`
  * refreshes the stored member, builds the display record (`MemberContext`), adds
  * the card picture (cached as a data URL under `member_card`, fetched once per
- * sign-in, never while offline) and opens the view, or an account page by its
- * route. `show_status` records and shows a non-active account status.
+ * sign-in in the background, never by the view while offline) and opens the
+ * view, or an account page by its route. `show_status` records and shows a
+ * non-active account status.
  */
 import { busy } from '../core/app';
 import { app_alert } from '../core/dialogs';
@@ -120,6 +121,21 @@ export async function fetch_card_picture(url: string): Promise<string | null> {
   }
 }
 
+/**
+ * Fetches the card of the member under `user` in the background, as the view would,
+ * so that it shows offline right after a sign-in. The stored card stays until the
+ * new one has arrived; a failed request keeps it.
+ */
+export function refresh_member_card(): void {
+  const record = stored.user();
+  if (!record) return;
+  const member_id = text(record.member_id);
+  void fetch_card_picture(card_url(member_context(record, 'Active'))).then((picture) => {
+    // A card that arrives after another member has signed in is not theirs.
+    if (picture && text(stored.user()?.member_id) === member_id) set_item('member_card', picture);
+  });
+}
+
 /** The card as the view shows it: the picture full width in the card frame, or an empty frame. */
 export function card_markup(base_64: unknown): ReturnType<typeof html> {
   const picture = card_picture(base_64);
@@ -133,6 +149,8 @@ export function go_on(ctx: MemberContext, access?: AccountRoute): void {
 
 /** The account page being opened, caught before its init starts the rebuild. */
 let opening: PageEvent | null = null;
+/** Whether the last member refresh failed (no answer, a server error, an answer that does not decode). */
+let last_refresh_failed = false;
 
 function has_context(page: PageEvent): boolean {
   return typeof page.context.status === 'string';
@@ -197,17 +215,25 @@ function build(status: string, colour: string | undefined, route: AccountRoute, 
 /**
  * Refreshes the member and opens the logged-out view (or the route's account
  * page) with the member context. The route "rebuild" fills the account page being
- * opened. When the refresh fails with the internet down the gateway opens nothing,
- * so the view opens from the stored record: the card must show offline.
+ * opened. When the refresh fails, the logged-out view opens from the stored record
+ * at once (no answer, a server error or an answer that does not decode would
+ * otherwise leave an empty page at start-up); so does any route with the internet
+ * down, where the gateway opens nothing: the card must show offline.
  */
 export function load_inactive_account(status: string, colour?: string, route?: AccountRoute): void {
   const page = route === 'rebuild' ? opening : null;
   if (route === 'rebuild') opening = null;
+  // The view just opened after a failed refresh has nothing to fill: a second try would only ask the member again.
+  if (page && last_refresh_failed && page.url === `/${LOGGED_OUT_VIEW}/` && has_context(page)) return;
   busy.show();
   kw.get(
-    () => build(status, colour, route, page, false),
     () => {
-      if (connectivity.state !== 'up') build(status, colour, route, page, true);
+      last_refresh_failed = false;
+      build(status, colour, route, page, false);
+    },
+    () => {
+      last_refresh_failed = true;
+      if (route === undefined || connectivity.state !== 'up') build(status, colour, route, page, true);
     },
   ).member_info();
 }

@@ -160,7 +160,8 @@ describe('completion of sign-in', () => {
     data_privacy();
     await settle();
     expect(stored_user()).not.toHaveProperty('member_password');
-    expect(key('member_card')).toBeNull();
+    // The card of the member before (none known here) gave way to this member's, fetched in the background.
+    expect(key('member_card')).toBe(`data:image/svg+xml;base64,${btoa('<svg xmlns="http://www.w3.org/2000/svg"/>')}`);
     expect(JSON.parse(key('user_status')!)).toEqual([{ status: 'Active', stat_title: '' }]);
     expect(key('logged_out')).toBe('0');
     expect(JSON.parse(key('provider_access')!)).toEqual([{ provider_name: 'Asian Hospital & Medical Center' }]);
@@ -215,6 +216,39 @@ describe('completion of sign-in', () => {
     expect(dialog()).toEqual({ title: 'VELMORA', text: 'An error has occured, please try again.' });
     expect([key('logged_out'), key('user_status')]).toEqual(['1', null]);
     expect(opened).not.toHaveBeenCalled();
+  });
+});
+
+describe('the member card after a completed sign-in', () => {
+  const SVG = '<svg xmlns="http://www.w3.org/2000/svg"/>';
+  const OLD = 'data:image/png;base64,AAAA';
+  const NEW = `data:image/svg+xml;base64,${btoa(SVG)}`;
+  it.each([
+    ['the same member: the stored card stays until the new one has arrived', 'VM-0001-2025', true, OLD, NEW],
+    ['the same member, the request fails: the stored card stays', 'VM-0001-2025', false, OLD, OLD],
+    ['another member: the card before goes at once', 'VM-0009-2025', true, null, NEW],
+    ['another member, the request fails: no card', 'VM-0009-2025', false, null, null],
+  ])('%s', async (_name, previous_id, arrives, meanwhile, after) => {
+    localStorage.setItem('member_card', OLD);
+    start({ agreed: 1 }, JSON.stringify({ member_id: previous_id }));
+    let answer: (() => void) | undefined;
+    vi.mocked(fetch).mockImplementation(
+      () =>
+        new Promise<Response>((ok, fail) => {
+          answer = arrives
+            ? () => ok(new Response(SVG, { headers: { 'content-type': 'image/svg+xml' } }))
+            : () => fail(new TypeError('Failed to fetch'));
+        }),
+    );
+    data_privacy();
+    await settle();
+    expect(dialog()?.title).toBe('Successful login');
+    expect(key('member_card')).toBe(meanwhile);
+    expect(vi.mocked(fetch)).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(fetch).mock.calls[0][0] as string).toMatch(/\/ajax\/test\/member-card\/\?member_id=VM-0001-2025&first_name=MARIA&/);
+    answer!();
+    await settle();
+    expect(key('member_card')).toBe(after);
   });
 });
 

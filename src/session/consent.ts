@@ -20,7 +20,7 @@ import { remove_item, set_item, set_json } from '../core/storage';
 import { stored } from '../core/stored';
 import { platform } from '../platform';
 import { settings } from '../settings';
-import { show_status } from './account-view';
+import { refresh_member_card, show_status } from './account-view';
 import { ERROR_TEXT, first_row, rows_of, text } from '../core/answers';
 import { store_member_record } from './credentials';
 import { previous_member, signin } from './state';
@@ -153,7 +153,8 @@ export function agreed(): void {
   if (!record) return;
   store_member_record(record);
   g._user = stored.user();
-  remove_item('member_card');
+  // Another member's card must never show for this one; the member's own stays until the new one has arrived.
+  if (text(previous_member()?.member_id) !== text(record.member_id)) remove_item('member_card');
   busy.show();
   api_request(
     'SP-rule_check',
@@ -163,7 +164,11 @@ export function agreed(): void {
       const status = account_status(answer);
       if (status.pass) complete(record);
       else if ('error' in status) app_alert(ERROR_TEXT);
-      else show_status(status.message, status.title);
+      else {
+        // The logged-out view that opens now fetches the refused member's card anew.
+        remove_item('member_card');
+        show_status(status.message, status.title);
+      }
     },
   );
 }
@@ -183,6 +188,7 @@ function complete(record: MemberRecord): void {
   const member_id = text(stored.user()?.member_id);
   cache_rows('SP-prodivder_access', 'provider_access', member_id);
   cache_rows('SP-WP-get_member_benefit_info', 'benefit_basic_limit', member_id);
+  refresh_member_card();
   kw.custom_alert.alert('Successful login', `Welcome, ${text(record.first_name)} ${text(record.last_name)}!`, 'Awesome!', () =>
     biometrics_offer(record),
   );

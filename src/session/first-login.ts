@@ -71,21 +71,21 @@ type Dialog = ReturnType<ReturnType<typeof myApp>['dialog']['create']>;
 let refill_timer: ReturnType<typeof setTimeout> | null = null;
 
 const FIELDS = html`<div class="list no-hairlines first-login-fields"><ul>
-  <li class="item-content item-input"><div class="item-inner">
+  <li class="item-content item-input"><label class="item-inner">
     <div class="item-title item-label">New Username</div>
     <div class="item-input-wrap"><input type="text" id="txt_new_username" placeholder="New username" autocomplete="username" /></div>
-  </div></li>
-  <li class="item-content item-input"><div class="item-inner">
+  </label></li>
+  <li class="item-content item-input"><label class="item-inner">
     <div class="item-title item-label">New Password</div>
     <div class="item-input-wrap"><input type="password" id="txt_new_pass1" placeholder="New password" autocomplete="new-password" /></div>
-  </div></li>
-  <li class="item-content item-input"><div class="item-inner">
+  </label></li>
+  <li class="item-content item-input"><label class="item-inner">
     <div class="item-title item-label">Re-enter New Password</div>
     <div class="item-input-wrap"><input type="password" id="txt_new_pass2" placeholder="Re-enter new password" autocomplete="new-password" /></div>
-  </div></li>
+  </label></li>
   <li class="item-content show-password-row">
     <a href="#" id="btn-showPass2" class="link icon-only password-eye" aria-label="Show password"><i class="eye-icon"></i></a>
-    <div class="item-inner"><div class="item-input-wrap"><input type="text" placeholder="Show password" disabled /></div></div>
+    <div class="item-inner"><div class="item-input-wrap"><input type="text" placeholder="Show password" aria-label="Show password" disabled /></div></div>
   </li>
 </ul></div>`;
 

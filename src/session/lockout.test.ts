@@ -8,10 +8,11 @@ vi.mock('../core/gateway', async (importOriginal) => {
   return { ...real, api_request: backend.api_request };
 });
 
-const { create_app } = await import('../core/app');
+const { busy, create_app } = await import('../core/app');
 const { kw } = await import('../core/kw');
 await import('../core/helpers');
-const { seconds_left } = await import('./lockout');
+const { seconds_left, zero_attempt } = await import('./lockout');
+const { login_details, signin } = await import('./state');
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
@@ -121,6 +122,27 @@ describe('login_check', () => {
     expect(dialog()).toBeNull();
     expect(backend.sent('SP-check_login_waiting').map((c) => c._status)).toEqual(['check', 'done_waiting']);
     expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('the lock-out: no busy spinner over the countdown, from 05:00 to its end', async () => {
+    const spinner = () => document.querySelector('.preloader-modal, .preloader-backdrop');
+    signin.member_login_params = login_details('', 'nobody', 'failed');
+    backend.fault('SP-check_login_waiting', { kind: 'answer', value: running('2025-03-01 10:00:01') });
+    // The sign-in's own busy indicator is still up when the third failure hands over.
+    busy.show();
+    zero_attempt();
+    await settle();
+    expect(shown_time()).toBe('05:00');
+    for (const seconds of [1, 150, 148]) {
+      expect(spinner()).toBeNull();
+      await vi.advanceTimersByTimeAsync(seconds * 1000);
+    }
+    expect(shown_time()).toBe('00:01');
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(spinner()).toBeNull();
+    expect(signin.login_attempt).toBe(3);
   });
 
   it('a failed "done_waiting" report closes the dialog and never calls back', async () => {

@@ -114,6 +114,8 @@ export function login_wait(minutes: number, seconds: number, callback: () => voi
     closeByBackdropClick: false,
     destroyOnClose: true,
   });
+  // The dialog takes every tap itself; a busy spinner left over it would hide the time left.
+  busy.hide();
   const show = () => {
     const el = dialog.el.querySelector('#wait_time');
     if (el) el.textContent = clock(left);

@@ -198,6 +198,20 @@ describe('a right password', () => {
   });
 });
 
+describe('an error answer to the username lookup', () => {
+  it('is a failed call, not a wrong username: it uses no attempt, so three of them start no lock-out', async () => {
+    backend.fault('SP-login_username', { kind: 'error' }, 3);
+    for (let i = 0; i < 3; i++) await attempt(...U);
+    expect(shown).toEqual(Array(3).fill({ title: 'Sign In Failed', text: 'An error has occured, please try again.' }));
+    expect(busy_shown()).toBe(false);
+    expect(records()).toEqual([]);
+    expect(backend.sent('SP-check_login_waiting')).toHaveLength(0);
+    expect(post).not.toHaveBeenCalled();
+    await attempt(...U);
+    expect(shown[3]).toEqual(user_left(2));
+  });
+});
+
 describe('the password test request fails', () => {
   it('removes the busy indicator, tells the member and counts nothing', async () => {
     post.mockImplementationOnce(async () => ({ ok: false, status: 0, text: '' }));

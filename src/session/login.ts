@@ -7,16 +7,17 @@
  */
 import { busy } from '../core/app';
 import { app_alert } from '../core/dialogs';
-import { api_request, type AnswerCallback } from '../core/gateway';
+import { api_request, has_error, type AnswerCallback } from '../core/gateway';
 import { g, type MemberRecord } from '../core/globals';
 import { hooks } from '../core/hooks';
 import { html } from '../core/html';
 import { kw } from '../core/kw';
+import { clear_member_state } from '../core/member-state';
 import { on_page, open_page } from '../core/pages';
 import { params } from '../core/params';
 import { stored } from '../core/stored';
 import { post_form } from '../platform/http';
-import { first_row, NO_ANSWER_TEXT, text } from '../core/answers';
+import { ERROR_TEXT, first_row, NO_ANSWER_TEXT, text } from '../core/answers';
 import { data_privacy } from './consent';
 import { session_id } from './device-fields';
 import { new_user } from './first-login';
@@ -35,7 +36,8 @@ export interface FingerprintService {
 
 declare module '../core/kw' {
   interface Kw {
-    u_check(username: string, callback: (result: LookupResult) => void): void;
+    /** An answer with `error` set is a failed call: it goes to `on_error`, never to `callback` as a wrong username. */
+    u_check(username: string, callback: (result: LookupResult) => void, on_error?: () => void): void;
     /** The password test; `on_fail` runs when the request gets no usable answer. */
     l_auth(password: string, hash: string, callback: (answer: string) => void, on_fail?: () => void): void;
     user_logged_in(method: string, logged_in: number, username: string, callback: AnswerCallback): void;
@@ -57,8 +59,11 @@ export function read_lookup(answer: unknown): LookupResult {
   return { res: 'f' };
 }
 
-kw.u_check = (username, callback) => {
-  api_request('SP-login_username', params({ _username: username }), (answer) => callback(read_lookup(answer)));
+kw.u_check = (username, callback, on_error) => {
+  api_request('SP-login_username', params({ _username: username }), (answer) => {
+    if (has_error(answer)) on_error?.();
+    else callback(read_lookup(answer));
+  });
 };
 
 kw.l_auth = (password, hash, callback, on_fail) => {
@@ -148,27 +153,38 @@ function password_tested(answer: string, record: MemberRecord, username: string,
 
 /** The sign-in, as a tap on "SIGN IN" runs it. */
 export function sign_in(): void {
+  clear_member_state();
   const username = (page_field('username')?.value ?? '').trim();
   const password = (page_field('password')?.value ?? '').trim();
   busy.show();
-  kw.u_check(username, (lookup) => {
-    signin.lookup = lookup;
-    const record = lookup.data;
-    if (lookup.res !== 1 || !record) {
-      wrong_username(username);
-      return;
-    }
-    record.last_name = record.last_name_suffix;
-    kw.l_auth(
-      password,
-      text(record.member_password),
-      (answer) => password_tested(answer, record, username, password),
-      () => {
-        busy.hide();
-        app_alert(NO_ANSWER_TEXT, 'Sign In Failed');
-      },
-    );
-  });
+  kw.u_check(
+    username,
+    (lookup) => {
+      signin.lookup = lookup;
+      const record = lookup.data;
+      if (lookup.res !== 1 || !record) {
+        wrong_username(username);
+        return;
+      }
+      record.last_name = record.last_name_suffix;
+      kw.l_auth(
+        password,
+        text(record.member_password),
+        (answer) => password_tested(answer, record, username, password),
+        () => {
+          busy.hide();
+          app_alert(NO_ANSWER_TEXT, 'Sign In Failed');
+        },
+      );
+    },
+    lookup_failed,
+  );
+}
+
+/** The lookup's call failed: no attempt is used, so no lock-out can start from it. */
+function lookup_failed(): void {
+  busy.hide();
+  app_alert(ERROR_TEXT, 'Sign In Failed');
 }
 
 function bind(page: HTMLElement, selector: string, handler: () => void): void {
@@ -205,16 +221,16 @@ export function render(): SafeHtml {
       <div class="list no-hairlines login-fields">
         <ul>
           <li class="item-content item-input">
-            <div class="item-inner">
+            <label class="item-inner">
               <div class="item-title item-label">Username</div>
               <div class="item-input-wrap"><input type="text" name="username" id="username" placeholder="Your username" autocomplete="username" autocapitalize="off" /></div>
-            </div>
+            </label>
           </li>
           <li class="item-content item-input">
-            <div class="item-inner">
+            <label class="item-inner">
               <div class="item-title item-label">Password</div>
               <div class="item-input-wrap"><input type="password" name="password" id="txt_loginPass" placeholder="Your password" autocomplete="current-password" /></div>
-            </div>
+            </label>
             <a href="#" id="btn-showPass2" class="link icon-only password-eye" aria-label="Show password"><i class="eye-icon"></i></a>
           </li>
         </ul>

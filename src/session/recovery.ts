@@ -19,14 +19,14 @@ const NO_DATE = '0000-00-00';
 const TITLE = 'Account Recovery';
 
 const FIELDS = html`<div class="list no-hairlines recovery-fields"><ul>
-  <li class="item-content item-input"><div class="item-inner">
+  <li class="item-content item-input"><label class="item-inner">
     <div class="item-title item-label">Mobile #</div>
     <div class="item-input-wrap"><input type="tel" id="txt_recovery_mobile" placeholder="Enter your mobile #" /></div>
-  </div></li>
-  <li class="item-content item-input"><div class="item-inner">
+  </label></li>
+  <li class="item-content item-input"><label class="item-inner">
     <div class="item-title item-label">Date of Birth</div>
     <div class="item-input-wrap"><input type="text" id="txt_recovery_dob" placeholder="Choose your birthday" value="${NO_DATE}" readonly /></div>
-  </div></li>
+  </label></li>
 </ul></div>`;
 
 /** MMDDYY of a "yyyy-mm-dd" text, read from the text itself so that no time zone moves the day. */

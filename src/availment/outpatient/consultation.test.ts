@@ -250,6 +250,16 @@ describe('Consume (hidden in this build)', () => {
     },
   );
 
+  it.each([
+    ['the doctor', 'Dr. Ana Cruz 👩‍⚕️', 'VMOP-1'],
+    ['the form number', 'Dr. Ana Cruz', 'VMOP-1 ✓'],
+  ])('a text the wire cannot carry in %s: nothing is consumed, the member is told', (_case, doctor, form_no) => {
+    const page = ready(doctor, form_no);
+    tap(page, 'btn_consume');
+    expect(checked).not.toHaveBeenCalled();
+    expect(dialog()).toEqual({ title: 'Invalid Characters', text: 'Please remove unsupported characters (such as emoji) and try again.' });
+  });
+
   it('without a transaction number nothing is consumed', () => {
     const page = ready('Dr. Ana Cruz', 'VMOP-1');
     page.el.querySelector('#trans_no')!.textContent = '';

@@ -8,6 +8,7 @@ import { busy, mainView } from '../../core/app';
 import { text } from '../../core/answers';
 import { current_page_el } from '../../core/framework';
 import { app_alert, app_confirm } from '../../core/dialogs';
+import { texts_travel } from '../../core/gateway';
 import { g } from '../../core/globals';
 import { calcAge, date_format, get_date } from '../../core/helpers';
 import { now_date } from '../../core/clock';
@@ -96,14 +97,14 @@ export function consultation_page(name: string): (context: Record<string, unknow
         </ul></div></div>
         <div class="block-title">Please fill-up the following form:</div>
         <div class="card"><form class="list no-margin"><ul>
-          <li class="item-content item-input ${hidden}"><div class="item-inner">
+          <li class="item-content item-input ${hidden}"><label class="item-inner">
             <div class="item-title item-label">Doctor's Name</div>
             <div class="item-input-wrap"><input type="text" id="inp_doctor_name" placeholder="Search doctor" autocomplete="off" /></div>
-          </div></li>
-          <li class="item-content item-input ${hidden}"><div class="item-inner">
+          </label></li>
+          <li class="item-content item-input ${hidden}"><label class="item-inner">
             <div class="item-title item-label">VELMORA Form Number</div>
             <div class="item-input-wrap"><input type="text" id="form_no" placeholder="Enter valid velmora number" autocomplete="off" /></div>
-          </div></li>
+          </label></li>
         </ul></form>
         <div class="block op-actions">
           <a href="#" class="button button-fill hidden" id="btn_consume">Consume</a>
@@ -196,6 +197,8 @@ export function consume(kind: ConsultationKind, page: HTMLElement): void {
     no_transaction();
     return;
   }
+  // The doctor's name is uploaded later with the LOA details: a form number consumed for a record that cannot travel would be lost.
+  if (!texts_travel(values)) return;
   checkFormNo(number, FORM_CATEGORY, kind.coverage_code, trn, (result) => {
     if (String(result) !== '1') {
       restore_later(doctor, form_no, values);

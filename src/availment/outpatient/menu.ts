@@ -5,7 +5,7 @@
 import { busy } from '../../core/app';
 import { app_prompt } from '../../core/dialogs';
 import { first_row, text } from '../../core/answers';
-import { api_request, type Row } from '../../core/gateway';
+import { api_request, texts_travel, type Row } from '../../core/gateway';
 import { g } from '../../core/globals';
 import { html, type SafeHtml } from '../../core/html';
 import { on_page } from '../../core/pages';
@@ -35,8 +35,8 @@ const FIELDS: Array<[keyof Row, string]> = [
 
 export function coordinator_fields(): ReturnType<typeof html> {
   return html`${FIELDS.map(
-    ([field, label]) => html`<li class="item-content item-input"><div class="item-inner"><div class="item-title item-label">${label}</div>
-      <div class="item-input-wrap"><input type="text" readonly class="coordinator-${String(field)}" /></div></div></li>`,
+    ([field, label]) => html`<li class="item-content item-input"><label class="item-inner"><div class="item-title item-label">${label}</div>
+      <div class="item-input-wrap"><input type="text" readonly class="coordinator-${String(field)}" /></div></label></li>`,
   )}`;
 }
 
@@ -80,6 +80,8 @@ function ask_chief_complaint(): void {
       ask_chief_complaint();
       return;
     }
+    // It travels only after the LOA has been created: refused there, the LOA would stand without it.
+    if (!texts_travel([value], ask_chief_complaint)) return;
     set_item('op_chief_complaint', value);
     coverage_check('OUTPATIENT', 'BASIC-CONSULTATION', member_id());
   });

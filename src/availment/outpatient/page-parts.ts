@@ -47,13 +47,16 @@ export function member_card(): SafeHtml {
   </div>`;
 }
 
-/** A labelled read-only value; `id` names the input that holds it. */
+/**
+ * A labelled read-only value; `id` names the input that holds it. The caption
+ * labels the input by enclosing it, as ids may repeat across the stacked pages.
+ */
 export function readonly_row(label: string, id: string | null, value = ''): SafeHtml {
   return html`<li class="item-content item-input op-readonly">
-    <div class="item-inner">
+    <label class="item-inner">
       <div class="item-title item-label">${label}</div>
       <div class="item-input-wrap"><input type="text" readonly ${id ? html`id="${id}"` : ''} value="${value}" /></div>
-    </div>
+    </label>
   </li>`;
 }
 

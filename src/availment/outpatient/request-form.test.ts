@@ -193,6 +193,21 @@ describe('a request form in use', () => {
     expect(created.mock.calls[0].slice(0, 8)).toEqual(['OUTPATIENT-FACILITY-FEE', '09171234567', 'Dressing', '', '', '', '0', '']);
   });
 
+  it.each([
+    ['laboratory', { inp_diagnosis: 'Cough', inp_lab_procedure: 'CBC 🧪' }],
+    ['facility-fee', { inp_diagnosis: 'Dressing 🩹', inp_amount: '0' }],
+  ])('%s: a text the wire cannot carry stops Submit before the upload and the transaction', (name, typed) => {
+    const page = open(name);
+    type(page, typed);
+    deliver(cameraTakePicture, 'data:image/jpeg;base64,AAAA');
+    page.el.querySelector<HTMLElement>('#testCamera')?.click();
+    tap(page, 'submit');
+    expect(dialog()).toEqual({ title: 'Invalid Characters', text: 'Please remove unsupported characters (such as emoji) and try again.' });
+    expect(uploaded).not.toHaveBeenCalled();
+    expect(created).not.toHaveBeenCalled();
+    expect(busy_shown()).toBe(false);
+  });
+
   it('Enter in a field never posts the form', () => {
     const page = open('laboratory');
     const form = page.el.querySelector('form')!;

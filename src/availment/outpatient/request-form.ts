@@ -9,6 +9,7 @@ import { busy, myApp } from '../../core/app';
 import { text } from '../../core/answers';
 import { app_alert } from '../../core/dialogs';
 import { now_date } from '../../core/clock';
+import { texts_travel } from '../../core/gateway';
 import { validate_form } from '../../core/helpers';
 import { html, type SafeHtml } from '../../core/html';
 import { on_page, open_page, type PageEvent } from '../../core/pages';
@@ -192,11 +193,12 @@ function field_markup(field: FormField): SafeHtml {
       : field.kind === 'date'
         ? html`<input type="text" readonly class="required_field" id="${field.id}" placeholder="${field.placeholder}" />`
         : html`<input type="text" inputmode="numeric" class="required_field" id="${field.id}" placeholder="${field.placeholder}" autocomplete="off" />`;
-  // `validate_form` finds a required field as a direct child of an `item-input`.
-  return html`<li class="item-content"><div class="item-inner">
+  // `validate_form` finds a required field as a direct child of an `item-input`;
+  // the enclosing label ties the caption to it.
+  return html`<li class="item-content"><label class="item-inner">
     <div class="item-title item-label">${field.label}</div>
     <div class="item-input-wrap item-input">${control}</div>
-  </div></li>`;
+  </label></li>`;
 }
 
 export function request_form_page(name: string): (context: Record<string, unknown>) => SafeHtml {
@@ -296,6 +298,8 @@ function fill(kind: RequestKind, page: PageEvent): void {
       app_alert(refusal.message, refusal.title);
       return;
     }
+    // The texts travel after the upload: checked first, so that no document is stored for a refused request.
+    if (!texts_travel(Object.values(values))) return;
     if (!kind.photo) {
       request_transaction(kind, el, request_arguments(kind, values, ''));
       return;

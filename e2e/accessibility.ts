@@ -1,0 +1,65 @@
+/**
+ * The accessibility check of every screen a browser test waits for (`wait_page` in
+ * app.ts): axe-core's rules, where a serious or critical finding fails the test, and
+ * a label tied to every field on screen (axe takes a placeholder for one).
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+type MotionWindow = Window & { __motions?: number };
+
+/**
+ * Waits until no finite animation or transition runs (a dialog fading in reads as
+ * faint text) and answers how many have started since the page was first checked,
+ * so that one starting during an analysis (a popover closed by a timer) is noticed.
+ */
+async function settled(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as MotionWindow;
+    if (w.__motions !== undefined) return;
+    w.__motions = 0;
+    // Inline listeners: a named function here would need the test runner's helpers in the page.
+    for (const type of ['transitionrun', 'animationstart'])
+      document.addEventListener(type, () => (w.__motions = (w.__motions ?? 0) + 1), true);
+  });
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  return page.evaluate(() => (window as MotionWindow).__motions ?? 0);
+}
+
+/** The visible fields that no label, aria-label or aria-labelledby names. */
+function unlabelled_fields(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLInputElement>('input:not([type="hidden"]), textarea, select')]
+      .filter((el) => el.checkVisibility({ visibilityProperty: true }))
+      .filter(
+        (el) =>
+          ![...(el.labels ?? [])].some((label) => label.textContent?.trim()) &&
+          !el.getAttribute('aria-label')?.trim() &&
+          !el.getAttribute('aria-labelledby'),
+      )
+      .map((el) => el.outerHTML),
+  );
+}
+
+/** Fails with every serious or critical axe finding, and every unlabelled field, of what `where` shows. */
+export async function check_accessibility(page: Page, where: string): Promise<void> {
+  let findings: string[] = [];
+  // An analysis during which something started to move is taken again, up to three times.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const before = await settled(page);
+    const { violations } = await new AxeBuilder({ page })
+      // In the page itself: the app has no frames, and no second page opens in the test's context.
+      .setLegacyMode(true)
+      // The start page's viewport forbids zooming (user-scalable=no), as the app requires.
+      .disableRules(['meta-viewport'])
+      .analyze();
+    findings = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id} (${v.help}): ${n.target.join(' ')}\n    ${n.failureSummary ?? ''}`));
+    findings.push(...(await unlabelled_fields(page)).map((html) => `unlabelled field: ${html}`));
+    if ((await settled(page)) === before) break;
+  }
+  if (findings.length > 0) throw new Error(`accessibility of ${where}:\n  ${findings.join('\n  ')}`);
+}
