@@ -60,6 +60,19 @@ export const COMPONENTS = [
 Framework7.use(COMPONENTS);
 
 export { Framework7 };
+
+/** A framework component module, as its `framework7/components/...` entry exports it. */
+export type FrameworkComponent = (typeof COMPONENTS)[number];
+
+/**
+ * Registers components that a screen uses beyond the start's list; already
+ * registered ones are skipped. A screen module awaits this at its top, beside the
+ * components' style imports, so that they load with the screen and not at start.
+ */
+export async function use_components(...components: FrameworkComponent[]): Promise<void> {
+  const loader = Framework7 as unknown as { loadModules(modules: unknown[]): Promise<unknown> };
+  await loader.loadModules(components);
+}
 export type App = InstanceType<typeof F7App>;
 export type View = ReturnType<App['views']['create']>;
 export type AppParameters = ConstructorParameters<typeof Framework7>[0];
