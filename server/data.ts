@@ -2,7 +2,7 @@
  * The stand-in's data: every fixture file in server/fixtures/ (name.json becomes
  * `data.name`), loaded once and copied afresh on every reset. Test mode lays
  * server/fixtures/test/ over it: the hostile records the tests need (markup, entities,
- * quotes in names), kept out of the demo. An overlay row takes the place of the seed
+ * quotes in names), kept out of the demo. An overlay row takes the place of the fixture
  * row with the same value in its first column (the table's key); the others are added.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -46,7 +46,7 @@ function overlay(base: Record<string, Row[]>, extra: Record<string, Row[]>): Rec
 const demo = tables(dir) as Data;
 const test = overlay(demo, tables(join(dir, 'test'))) as Data;
 
-/** A fresh copy of the seed: the demo's, or with the test overlay in test mode. */
+/** A fresh copy of the fixtures: the demo's, or with the test overlay in test mode. */
 export function fresh_data(test_mode = false): Data {
   return structuredClone(test_mode ? test : demo);
 }
