@@ -1,5 +1,55 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import postcss from 'postcss';
 import { describe, expect, it } from 'vitest';
-import { content_security_policy } from './vite.config';
+import { APP_COLORS, MD_COLOR_SCHEME } from './src/core/colors';
+import { content_security_policy, drop_ios_theme, material_palettes, PALETTE_MODULE, palettes_module } from './vite.config';
+
+type Palette = { light: Record<string, string>; dark: Record<string, string> };
+type MaterialColors = (hex: string, scheme: string) => Palette;
+
+describe('the Material palettes made at build time', () => {
+  async function table_module(): Promise<MaterialColors> {
+    // Inside the project: the test runner imports no file outside it.
+    const cache = join(import.meta.dirname, 'node_modules', '.cache');
+    mkdirSync(cache, { recursive: true });
+    const file = join(mkdtempSync(join(cache, 'palettes-')), 'material-colors.mjs');
+    writeFileSync(file, palettes_module(await material_palettes()));
+    return ((await import(/* @vite-ignore */ file)) as { materialColors: MaterialColors }).materialColors;
+  }
+
+  it("answer for each of the app's colours what the framework's own code derives, a fresh copy each time", async () => {
+    const from_table = await table_module();
+    const { materialColors } = (await import(PALETTE_MODULE)) as { materialColors: MaterialColors };
+    for (const hex of Object.values(APP_COLORS)) {
+      const palette = from_table(hex, MD_COLOR_SCHEME);
+      expect(palette).toEqual(materialColors(hex, MD_COLOR_SCHEME));
+      // The framework adds keys to what it gets.
+      palette.light['--added'] = 'x';
+      expect(from_table(hex, MD_COLOR_SCHEME).light).not.toHaveProperty('--added');
+    }
+  });
+
+  it('fail loudly for a colour the build did not derive', async () => {
+    const from_table = await table_module();
+    expect(() => from_table('#123456', MD_COLOR_SCHEME)).toThrow(/APP_COLORS/);
+  });
+});
+
+describe('drop_ios_theme', () => {
+  const run = (css: string, from: string) => postcss([drop_ios_theme()]).process(css, { from }).css.replace(/\s+/g, ' ').trim();
+  const CSS = '.ios .navbar{a:1} .md .navbar{a:2} .ios .b, .md .b{c:3} html.ios .c .d{e:4} .ios-edges{f:5} @keyframes k{from{g:6}}';
+
+  it("drops the framework's iOS-theme selectors and keeps the rest", () => {
+    expect(run(CSS, '/app/node_modules/framework7/components/navbar/navbar.css')).toBe(
+      '.md .navbar{a:2} .md .b{c:3} .ios-edges{f:5} @keyframes k{from{g:6}}',
+    );
+  });
+
+  it("leaves the app's own styles as they are", () => {
+    expect(run(CSS, '/app/src/styles/app.css')).toBe(CSS);
+  });
+});
 
 /** The policy's directives by name. */
 function directives(policy: string): Record<string, string> {

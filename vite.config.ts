@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import type { TestUserConfig } from 'vitest/node';
+import type { AtRule, Plugin as PostcssPlugin } from 'postcss';
+import { APP_COLORS, MD_COLOR_SCHEME } from './src/core/colors';
 
 type Env = Record<string, string | undefined>;
 
@@ -59,17 +61,87 @@ function start_page_settings(mode: string): Plugin {
   };
 }
 
+type Palettes = Record<string, { light: Record<string, string>; dark: Record<string, string> }>;
+
+/** The framework's module of Material palettes (it has no types). */
+export const PALETTE_MODULE: string = 'framework7/shared/material-colors.js';
+
+/**
+ * The framework's Material palettes of the app's colours, by the framework's key
+ * ("#0b6e4f-default"), derived by its own module.
+ */
+export async function material_palettes(): Promise<Palettes> {
+  const { materialColors } = (await import(PALETTE_MODULE)) as { materialColors: (hex: string, scheme: string) => Palettes[string] };
+  const colors = Object.values(APP_COLORS);
+  return Object.fromEntries(colors.map((hex) => [`${hex}-${MD_COLOR_SCHEME}`, materialColors(hex, MD_COLOR_SCHEME)]));
+}
+
+/** The stand-in for the framework's palette module: the same function over a table. */
+export function palettes_module(palettes: Palettes): string {
+  return `const PALETTES = ${JSON.stringify(palettes)};
+export const materialColors = (hexColor = '', colorScheme = 'default') => {
+  const palette = PALETTES[hexColor + '-' + colorScheme];
+  if (!palette) throw new Error('No Material palette for ' + hexColor + ' (' + colorScheme + ') from the build: add the colour to APP_COLORS');
+  // The framework adds keys to what it gets.
+  return { light: { ...palette.light }, dark: { ...palette.dark } };
+};
+`;
+}
+
+/**
+ * The framework derives the palettes of its colours when the app starts (about 200 ms
+ * at 1x; it has no setting to skip that, and its defaults cannot be left out): the
+ * build derives them once and the app gets them as a table, without the colour code.
+ */
+function prebuilt_palettes(): Plugin {
+  const id = '\0material-palettes';
+  return {
+    name: 'prebuilt-material-palettes',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './material-colors.js' && importer && /framework7[\\/]shared[\\/]utils\.js$/.test(importer)) return id;
+      return null;
+    },
+    async load(loaded) {
+      return loaded === id ? palettes_module(await material_palettes()) : null;
+    },
+  };
+}
+
+/** A selector that needs the iOS theme's class, which the app (Material theme only) never sets. */
+export const IOS_THEME_SELECTOR = /\.ios(?![\w-])/;
+
+/**
+ * Drops the framework's iOS-theme rules from its styles: the app runs the Material
+ * theme everywhere (create_app), so they never match (a sixth of the start's styles).
+ */
+export function drop_ios_theme(): PostcssPlugin {
+  return {
+    postcssPlugin: 'drop-ios-theme',
+    Rule(rule) {
+      if (!rule.source?.input.file?.split(/[\\/]/).includes('framework7')) return;
+      if (rule.parent?.type === 'atrule' && /keyframes$/.test((rule.parent as AtRule).name)) return;
+      const kept = rule.selectors.filter((selector) => !IOS_THEME_SELECTOR.test(selector));
+      if (kept.length === 0) rule.remove();
+      else if (kept.length < rule.selectors.length) rule.selectors = kept;
+    },
+  };
+}
+
 // One config for the app build and the unit tests. The stand-in backend and the
 // browser tests are plain Node code run by tsx and are never bundled.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [start_page_settings(mode)],
+  plugins: [start_page_settings(mode), prebuilt_palettes()],
+  css: { postcss: { plugins: [drop_ios_theme()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
     // Shipped without maps: the sources are not published with the app.
     sourcemap: false,
+    // The web views the app runs in preload modules themselves.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       onwarn(warning, warn) {
         // Screens that the start already needs (sign-in, account view) are imported by

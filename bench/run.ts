@@ -5,12 +5,15 @@
  */
 import { print_figure, verdict, type Figure } from './lib';
 import { run as gateway_decode } from './gateway-decode';
+import { run as lighthouse } from './lighthouse';
 import { run as providers } from './providers';
 import { run as resync } from './resync';
 import { run as startup } from './startup';
 import { run as upload } from './upload';
+import { run as doctors } from './doctors';
+import { run as perks } from './perks';
 
-const benches: Record<string, () => Promise<Figure[]>> = { gateway_decode, startup, providers, resync, upload };
+const benches: Record<string, () => Promise<Figure[]>> = { gateway_decode, startup, lighthouse, providers, resync, upload, doctors, perks };
 const wanted = process.argv.slice(2);
 const all: Figure[] = [];
 

@@ -1,7 +1,8 @@
 /**
  * Start-up: navigation start to the "SIGN IN" button visible with its page
  * transition ended, timed inside the page, and the gzipped bytes of everything
- * loaded before it (the start page and lazy chunks included), against a bare
+ * the page asked for before it (the start page and lazy chunks included; not what
+ * an idle-time preload fetches after), against a bare
  * framework app with the full component list showing one page with a sign-in
  * button. App and baseline rounds alternate after a warm-up of each; production
  * settings (page transitions on); at 1x and 4x CPU.
@@ -44,11 +45,11 @@ async function one_round(browser: Browser, url: string, selector: string, cpu: C
     await context.addInitScript(ready_probe(selector));
     const page = await context.newPage();
     await throttle(page, cpu);
-    const bodies: Array<Promise<number>> = [];
-    let ready = false;
+    // Every body by address, gzipped here (what the server sends does not matter).
+    const bodies = new Map<string, Promise<number>>();
     page.on('response', (response) => {
-      if (ready) return;
-      bodies.push(
+      bodies.set(
+        response.url(),
         response.body().then(
           (body) => gzipSync(body).length,
           () => 0,
@@ -56,10 +57,21 @@ async function one_round(browser: Browser, url: string, selector: string, cpu: C
       );
     });
     await page.goto(url);
-    await page.waitForFunction('window.__ready !== undefined', undefined, { timeout: 60000, polling: 50 });
-    ready = true;
+    // A function, not a string: the app's Content-Security-Policy forbids eval.
+    await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, undefined, {
+      timeout: 60000,
+      polling: 50,
+    });
     const ms = await page.evaluate<number>('window.__ready');
-    const bytes = (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
+    // What the page had asked for by then, by its own clock: not what an idle-time preload fetches after.
+    const before = await page.evaluate(() => [
+      location.href,
+      ...performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= (window as unknown as { __ready: number }).__ready)
+        .map((e) => e.name),
+    ]);
+    const bytes = (await Promise.all(before.map((name) => bodies.get(name) ?? Promise.resolve(0)))).reduce((a, b) => a + b, 0);
     return { ms, bytes };
   } finally {
     await context.close();

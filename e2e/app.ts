@@ -37,6 +37,8 @@ export interface Velmora {
   open_page(path: string): void;
   /** Ends when the screens that open without a network have loaded after the first page. */
   offline_screens: Promise<void>;
+  /** Loads the shell's popovers, popup and sheets (they come after the first page). */
+  load_overlays(): Promise<void>;
   api_request(name: string, postdata: unknown, callback: (answer: unknown) => void, on_fail?: () => void): void;
   photo: typeof import('../src/core/photo');
   notices: typeof import('../src/core/notices');

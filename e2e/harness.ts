@@ -26,6 +26,10 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   /** Poll period of the connectivity monitor in ms. */
   ping_every_ms?: number;
+  /** More test flags (src/settings.ts), such as the scripted fingerprint service. */
+  flags?: Record<string, unknown>;
+  /** Installs the driver's clock before the app loads, for the test to move (`page.clock`). */
+  clock?: boolean;
 }
 
 export class Harness {
@@ -74,7 +78,8 @@ export class Harness {
     const context = await this.browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: false });
     this.contexts.add(context);
     context.once('close', () => this.contexts.delete(context));
-    const flags = { noAnimations: true, expose: true, pingEveryMs: options.ping_every_ms ?? 300 };
+    const flags = { noAnimations: true, expose: true, pingEveryMs: options.ping_every_ms ?? 300, ...options.flags };
+    if (options.clock) await context.clock.install();
     await context.addInitScript(
       ({ flags, storage }) => {
         (globalThis as { __VELMORA_TEST__?: unknown }).__VELMORA_TEST__ = flags;

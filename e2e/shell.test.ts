@@ -205,7 +205,7 @@ describe('help button', () => {
     assert.equal(await page.locator('#div-customer-service > *:visible').count(), 4);
     await page.locator('#btn-talk').click();
     await wait_page(page, 'customer-service-form');
-    assert.equal(await page.locator('.page-current .cs-subject').textContent(), 'Talk with us');
+    assert.equal(await page.locator('.page-current #div-subject').textContent(), 'Talk with us');
     await page
       .locator('#popover-cs.modal-in')
       .waitFor({ state: 'detached' })
@@ -248,6 +248,7 @@ describe('help button', () => {
   it('the filter pickers open as sheets with their entries', async () => {
     const { page } = await h.open();
     await wait_page(page, 'login');
+    await page.evaluate(() => (window as unknown as TestWindow).velmora.load_overlays());
     await page.evaluate(() => (window as unknown as TestWindow).velmora.app.sheet.open('#picker-filter-trn'));
     await page.locator('#picker-filter-trn.modal-in').waitFor();
     assert.deepEqual(

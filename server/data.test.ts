@@ -7,8 +7,10 @@ const texts = (rows: Array<Record<string, unknown>>) =>
 
 describe('demo and test data', () => {
   it('the demo holds no markup or character references in any text, and no quotes in a name', () => {
+    // A perk's description is markup by design; the hostile ones are in the test overlay.
     const hostile = Object.values(fresh_data())
       .flatMap(texts)
+      .filter(([field]) => field !== 'perks_info')
       .filter(([field, t]) => /[<>]|&#?\w+;/.test(t) || (/name/.test(field) && t.includes('"')));
     expect(hostile).toEqual([]);
   });

@@ -247,3 +247,53 @@ export function generate_providers(count: number, seed = 7): Row[] {
   }
   return rows;
 }
+
+/**
+ * `count` accredited doctors in the directory's answer form, each affiliated with one
+ * to three of `providers` (names joined by ",", HMO landlines by "," and ";"); the
+ * field `provider_codes` is the stand-in's own, for its provider filter.
+ */
+export function generate_doctors(count: number, providers: readonly Row[], seed = 11): Row[] {
+  const next = random(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+  const middles = ['Santos', 'Cruz', 'Reyes', 'Bautista', 'Ocampo', 'Ramos', 'Peña', ''];
+  const rows: Row[] = [];
+  for (let i = 1; i <= count; i++) {
+    const chosen = providers.length === 0 ? [] : Array.from({ length: 1 + Math.floor(next() * 3) }, () => pick(providers));
+    const unique = [...new Map(chosen.map((p) => [p.provider_code, p])).values()];
+    const landline = () => `(02) 8${pad(Math.floor(next() * 1000), 3)}-${pad(Math.floor(next() * 10000), 4)}`;
+    rows.push({
+      physician_id: `DOC-${pad(i, 6)}`,
+      last_name: pick(LAST),
+      first_name: pick(FIRST),
+      middle_name: pick(middles),
+      gender: next() < 0.5 ? 'f' : 'm',
+      specialization: pick(SPECIALTIES),
+      mobile_no: `0917${pad(Math.floor(next() * 10000000), 7)}`,
+      tel_no: '',
+      email_add: '',
+      provider_name: unique.map((p) => p.provider_name).join(','),
+      prov_landline_no: unique.map(() => (next() < 0.2 ? '' : next() < 0.5 ? `${landline()};${landline()}` : landline())).join(','),
+      prov_mobile_no: unique.map(() => '').join(','),
+      prov_email_add: unique.map(() => '').join(','),
+      provider_codes: unique.map((p) => p.provider_code),
+    });
+  }
+  return rows;
+}
+
+/** `count` perks with logos (`logo-N.png` cycling through the demo's), expiries worded by the server and short descriptions. */
+export function generate_perks(count: number, logos: readonly string[], seed = 13): Row[] {
+  const next = random(seed);
+  const rows: Row[] = [];
+  for (let i = 1; i <= count; i++) {
+    rows.push({
+      perks_id: `PRK-G${pad(i, 5)}`,
+      perks_name: `Partner Merchant ${i}`,
+      expiry_date: next() < 0.3 ? '' : `Until December ${1 + (i % 28)}, 2026`,
+      perks_logo_path: logos.length > 0 ? logos[i % logos.length] : '',
+      perks_info: `<p><b>${10 + (i % 40)}% off</b> for Velmora members.</p><ul><li>Present your Velmora card.</li><li>Not valid with other promos.</li></ul>`,
+    });
+  }
+  return rows;
+}

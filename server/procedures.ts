@@ -9,6 +9,9 @@ import { core_procedures } from './procedures/core';
 import { sync_procedures } from './procedures/sync';
 import { session_procedures } from './procedures/session';
 import { availment_procedures, rule_check } from './procedures/availment';
+import { doc_procedures } from './procedures/doc';
+import { perks_procedures } from './procedures/perks';
+import { customer_service_procedures } from './procedures/customer-service';
 
 export { Params, type Ctx, type Handler } from './params';
 
@@ -17,6 +20,9 @@ export const procedures: Record<string, Handler> = {
   ...sync_procedures,
   ...session_procedures,
   ...availment_procedures,
+  ...doc_procedures,
+  ...perks_procedures,
+  ...customer_service_procedures,
   'SP-rule_check': rule_check(session_procedures['SP-rule_check']),
 };
 

@@ -1,4 +1,9 @@
 // @vitest-environment node
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import http, { type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decode_answer, encode_field } from './codec';
 import { fresh_data } from './data';
@@ -75,5 +80,55 @@ describe('geocoding without a host of its own', () => {
     // The app strips the host's trailing slash and appends the service's path.
     const res = await fetch(`${url.replace(/\/+$/, '')}/maps/api/geocode/json?address=${encodeURIComponent('Makati Medical Center')}&key=`);
     expect(await res.json()).toMatchObject({ status: 'OK', results: [{ geometry: { location: { lat: 14.5591, lng: 121.0146 } } }] });
+  });
+});
+
+describe('the static files', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'standin-static-'));
+  const script = `console.log(${JSON.stringify('velmora '.repeat(2000))});\n`;
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Velmora</title>');
+  writeFileSync(join(dir, 'app.js'), script);
+  writeFileSync(join(dir, 'app.js.map'), '{"version":3}');
+  writeFileSync(join(dir, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  const server = new StandIn({ quiet: true, static_dir: dir });
+  let base = '';
+  beforeAll(async () => {
+    base = await server.listen();
+  });
+  afterAll(() => server.close());
+
+  /** The raw answer to a GET with the given Accept-Encoding. */
+  const get = (path: string, accept?: string) =>
+    new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((ok, fail) => {
+      http
+        .get(new URL(path, base), { headers: accept === undefined ? {} : { 'Accept-Encoding': accept } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', fail);
+    });
+
+  it.each([
+    ['a browser', 'gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+    ['gzip only', 'gzip', 'gzip', gunzipSync],
+    ['brotli refused', 'br;q=0, gzip;q=0.8', 'gzip', gunzipSync],
+    ['nothing accepted', undefined, undefined, (b: Buffer) => b],
+    ['identity only', 'identity', undefined, (b: Buffer) => b],
+  ] as const)('%s: the script goes %s', async (_case, accept, encoding, decode) => {
+    const res = await get('/app.js', accept);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(decode(res.body).toString()).toBe(script);
+    if (encoding) expect(res.body.length).toBeLessThan(script.length / 10);
+  });
+
+  it('the start page is compressed too, pictures go as they are, and a source map is not served', async () => {
+    expect((await get('/', 'gzip, br')).headers['content-encoding']).toBe('br');
+    const picture = await get('/logo.png', 'gzip, br');
+    expect([picture.headers['content-encoding'], [...picture.body]]).toEqual([undefined, [0x89, 0x50, 0x4e, 0x47]]);
+    expect((await get('/app.js.map', 'gzip, br')).status).toBe(404);
   });
 });

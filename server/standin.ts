@@ -1,6 +1,7 @@
 /**
  * The stand-in backend: Node's http server speaking the gateway's wire form, the
- * endpoints outside it, and the built app's static files. In test mode it also
+ * endpoints outside it, and the built app's static files (text compressed with
+ * brotli or gzip, as the client accepts; never a source map). In test mode it also
  * offers reset, the log of calls received (decoded) and fault injection:
  *   POST /__test/reset            back to the fixtures, log and faults cleared
  *   GET  /__test/log              the calls received, oldest first
@@ -13,9 +14,11 @@
  * applies, so that its fields reach the log.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, type Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { decode_field, encode_answer } from './codec';
@@ -68,7 +71,6 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
-  '.map': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -79,6 +81,46 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.pdf': 'application/pdf',
 };
+
+/** Types that the static files are sent compressed in: text and SVG pictures. */
+const COMPRESSIBLE = /^(text\/|application\/json|image\/svg\+xml)/;
+
+type Encoding = 'br' | 'gzip';
+
+/** Brotli where the client takes it, else gzip, else none (a q of 0 refuses). */
+export function chosen_encoding(accept: string | string[] | undefined): Encoding | null {
+  const parts = [accept ?? ''].flat().join(',').toLowerCase().split(',');
+  const taken = new Set(
+    parts
+      .map((part) => part.trim().split(/\s*;\s*/))
+      .filter(([name, q]) => name && !/^q=0(\.0*)?$/.test(q ?? ''))
+      .map(([name]) => name),
+  );
+  if (taken.has('br')) return 'br';
+  if (taken.has('gzip') || taken.has('*')) return 'gzip';
+  return null;
+}
+
+const brotli = promisify(brotliCompress);
+const gzip_async = promisify(gzip);
+
+/** Compressed files by path, encoding, size and time: each version is compressed once per process. */
+const compressed_files = new Map<string, Promise<Buffer>>();
+
+function compressed(file: string, info: Stats, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}:${info.size}:${info.mtimeMs}:${file}`;
+  let body = compressed_files.get(key);
+  if (!body) {
+    body = readFile(file).then((raw) =>
+      encoding === 'br'
+        ? brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        : gzip_async(raw, { level: zlib.Z_BEST_COMPRESSION }),
+    );
+    body.catch(() => compressed_files.delete(key));
+    compressed_files.set(key, body);
+  }
+  return body;
+}
 
 function read_body(req: IncomingMessage): Promise<Buffer> {
   return new Promise((ok, fail) => {
@@ -156,6 +198,10 @@ export class StandIn {
     // The app's paths hold a doubled slash ("//ajax/df.php"): fold it before routing.
     const path = (req.url ?? '/').split('?')[0].replace(/\/{2,}/g, '/');
     res.setHeader('Access-Control-Allow-Origin', '*');
+    // While a dropped answer is armed, no connection is kept for re-use: a browser re-sends a
+    // request by itself when a re-used connection closes before the answer, and a test of a lost
+    // answer must see only what the app sent.
+    if (this.faults.some((f) => f.drop)) res.setHeader('Connection', 'close');
     if (req.method === 'OPTIONS') {
       res.setHeader('Access-Control-Allow-Headers', '*');
       res.writeHead(204).end();
@@ -247,7 +293,9 @@ export class StandIn {
     } else if (path === '/__test/log' && req.method === 'GET') {
       json(this.log);
     } else if (path === '/__test/fault' && req.method === 'POST') {
-      this.faults.push(JSON.parse((await read_body(req)).toString('utf8')) as Fault);
+      const fault = JSON.parse((await read_body(req)).toString('utf8')) as Fault;
+      this.faults.push(fault);
+      if (fault.drop) res.once('finish', () => setImmediate(() => this.server.closeIdleConnections()));
       json({ ok: true });
     } else if (path === '/__test/fault' && req.method === 'DELETE') {
       this.faults = [];
@@ -270,9 +318,23 @@ export class StandIn {
       return;
     }
     try {
-      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-      const body = await readFile(file);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+      let info = await stat(file);
+      if (info.isDirectory()) {
+        file = join(file, 'index.html');
+        info = await stat(file);
+      }
+      // Source maps are never served, should a build leave one behind.
+      if (extname(file) === '.map') throw new Error('no source maps');
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      const encoding = COMPRESSIBLE.test(type) ? chosen_encoding(req.headers['accept-encoding']) : null;
+      const body = encoding ? await compressed(file, info, encoding) : await readFile(file);
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Cache-Control': 'no-cache',
+        'Content-Length': body.length,
+        ...(COMPRESSIBLE.test(type) ? { Vary: 'Accept-Encoding' } : {}),
+        ...(encoding ? { 'Content-Encoding': encoding } : {}),
+      });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
       res.writeHead(404).end();

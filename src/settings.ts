@@ -23,6 +23,8 @@ interface TestFlags {
   expose?: boolean;
   /** Poll period of the connectivity monitor, shorter in tests. */
   pingEveryMs?: number;
+  /** Installs the scripted fingerprint service; its script is read at each prompt (src/platform/fingerprint.ts). */
+  fingerprint?: object;
 }
 
 export function test_flags(): TestFlags {

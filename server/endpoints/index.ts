@@ -4,10 +4,12 @@ import { device_endpoints } from './device';
 import { availment_endpoints } from './availment';
 import { geocode_endpoints } from './geocode';
 import { session_endpoints } from './session';
+import { perks_endpoints } from './perks';
 
 export const endpoints: Record<string, EndpointHandler> = {
   ...device_endpoints,
   ...session_endpoints,
   ...geocode_endpoints,
   ...availment_endpoints,
+  ...perks_endpoints,
 };

@@ -42,3 +42,16 @@ describe('the member card picture', () => {
     expect(answer.logged).toEqual({ member_id: 'VM-1' });
   });
 });
+
+describe('co-brand logos', () => {
+  const get = (url: string) =>
+    session_endpoints['/upload_doc/corporate_logo/']({ method: 'GET', url } as IncomingMessage, Buffer.alloc(0), ctx);
+  it("serve the logo a co-brand member's record names, at the app's doubled slash too; any other name is missing", async () => {
+    const served = await get('//upload_doc/corporate_logo/acme.png');
+    expect([served.status, served.type]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+    expect(String(served.body)).toContain('ACME PEÑAFRANCIA');
+    for (const url of ['/upload_doc/corporate_logo/other.png', '/upload_doc/corporate_logo/', '/upload_doc/corporate_logo/%E0%A4%A']) {
+      expect((await get(url)).status, url).toBe(404);
+    }
+  });
+});

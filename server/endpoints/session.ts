@@ -4,7 +4,7 @@
  * a password or a form), and the member card picture, an SVG drawn from the
  * query's fields.
  */
-import type { EndpointAnswer, EndpointHandler } from '../params';
+import { text, type EndpointAnswer, type EndpointHandler } from '../params';
 import { hash_password, verify_password } from '../passwords';
 
 const answer = (body: string, logged: unknown, status = 200, type = 'text/plain; charset=utf-8'): EndpointAnswer => ({
@@ -59,8 +59,32 @@ const member_card: EndpointHandler = (req) => {
   return answer(card_svg(query), Object.fromEntries(query), 200, 'image/svg+xml; charset=utf-8');
 };
 
+export const LOGO_FOLDER = '/upload_doc/corporate_logo/';
+
+/** A company's logo as an SVG, for the file name a co-brand member's record names; 404 for any other. */
+const corporate_logo: EndpointHandler = (req, _body, { data }) => {
+  const path = (req.url ?? '').split('?')[0].replace(/\/{2,}/g, '/');
+  let file: string;
+  try {
+    file = decodeURIComponent(path.slice(LOGO_FOLDER.length));
+  } catch {
+    return answer('not found', null, 404);
+  }
+  const member = data.members.find((m) => Number(m.cobrand_tag) !== 0 && m.cobrand_logo_path === file && file !== '');
+  if (!member) return answer('not found', { file }, 404);
+  const name = xml(text(member.corp_card_name) || text(member.corp_name));
+  const svg = `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" width="320" height="128" viewBox="0 0 320 128">
+  <rect width="320" height="128" rx="16" fill="#1d3557"/>
+  <text x="160" y="74" text-anchor="middle" font-family="sans-serif" font-size="26" font-weight="700" fill="#fff">${name}</text>
+</svg>
+`;
+  return answer(svg, { file }, 200, 'image/svg+xml; charset=utf-8');
+};
+
 export const session_endpoints: Record<string, EndpointHandler> = {
   '/ajax/functions/enc-dec/decr.php': post_only(decr),
   '/ajax/functions/enc-dec/encr.php': post_only(encr),
   '/ajax/test/member-card/': member_card,
+  [LOGO_FOLDER]: corporate_logo,
 };

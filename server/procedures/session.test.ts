@@ -74,6 +74,20 @@ describe('session procedures', () => {
     expect(status('check-ma', 'B--x')).toEqual({ login_valid: '1' });
   });
 
+  it('the fingerprint enrolment is kept per member and device; disabling keeps the record with tag 0', () => {
+    const data = seed();
+    const read = (member: string, device_id: string) => call(data, 'SP-get_user_fp', { _member_id: member, _device_id: device_id });
+    const update = (tag: number, token: string) =>
+      call(data, 'SP-update_user_fp', { _member_id: 'VM-1', _fp_tag: tag, _fp_token: token, _device_id: 'dev-1' });
+    expect(read('VM-1', 'dev-1')).toEqual([]);
+    update(1, 'v1.aXY.c2VhbGVk');
+    expect(read('VM-1', 'dev-1')).toEqual([{ fp_tag: 1, fp_token: 'v1.aXY.c2VhbGVk' }]);
+    expect(read('VM-1', 'dev-2')).toEqual([]);
+    expect(read('VM-2', 'dev-1')).toEqual([]);
+    update(0, '');
+    expect(read('VM-1', 'dev-1')).toEqual([{ fp_tag: 0, fp_token: '' }]);
+  });
+
   it('the first-login change: a taken username (any case) changes nothing; the password takes only a real form', () => {
     const data = seed();
     expect(
@@ -103,5 +117,34 @@ describe('session procedures', () => {
     expect(ask('1987-03-05', hash_password_sync('030587'))).toEqual({ result: 'found' });
     expect(ask('1987-03-05', hash_password_sync('050387'))).toEqual({ result: 'not_found' });
     expect(ask('0000-00-00', hash_password_sync('000000'))).toEqual({ result: 'not_found' });
+  });
+
+  it.each([
+    ['SP-WP-update_personal_info', 'mob_tel'],
+    ['SP-WP-update_philhealth', 'philhealth_id'],
+    ['SP-WP-update_email', 'email_add'],
+  ])('%s sets %s, which the next refresh answers; another update type or member changes nothing', (name, field) => {
+    const data = seed();
+    const form = data.members[0].member_password;
+    expect(call(data, name, { _update_type: field, _member_id: 'VM-9', [`_${field}`]: 'x' })).toEqual({ error: 'not updated' });
+    expect(call(data, name, { _update_type: 'other', _member_id: 'VM-1', [`_${field}`]: 'x' })).toEqual({ error: 'not updated' });
+    expect(call(data, name, { _update_type: field, _member_id: 'VM-1', [`_${field}`]: 'new value' })).toEqual([]);
+    expect(call(data, 'SP-check_user', { username: 'demo', password: form })[0][field]).toBe('new value');
+  });
+
+  it("the plan's coverages come by plan code, in fixture order; a plan without any has none", () => {
+    const data = {
+      ...seed(),
+      plan_coverages: [
+        { plan_code: 'P1', coverage_code: 'APE' },
+        { plan_code: 'P2', coverage_code: 'EMERGENCY' },
+        { plan_code: 'P1', coverage_code: 'INPATIENT-ADMISSION' },
+      ],
+    };
+    expect(call(data, 'SP-get_all_coverage1', { _plan_code: 'P1', _member_id: 'VM-1' })).toEqual([
+      { coverage_code: 'APE' },
+      { coverage_code: 'INPATIENT-ADMISSION' },
+    ]);
+    expect(call(data, 'SP-get_all_coverage1', { _plan_code: 'P3', _member_id: 'VM-1' })).toEqual([]);
   });
 });

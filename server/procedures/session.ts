@@ -2,7 +2,8 @@
  * Procedures of the member session: the username lookup and the member refresh,
  * the login-detail records and the per-device lock-out, the single-session
  * status, the first-login change, consent, the account-status check (screen 1),
- * the caches filled at sign-in, the fingerprint enrolment and account recovery.
+ * the caches filled at sign-in, the fingerprint enrolment, account recovery, the
+ * account information updates and the plan's coverages (fixtures/plan_coverages.json).
  *
  * Members come from fixtures/members.json; fields named "standin_*" steer the
  * stand-in (`standin_status`: the account-status result) and never leave it.
@@ -53,6 +54,14 @@ const device_id = (p: Params) => p.text('_device_id');
 export function mmddyy(date: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
   return m ? `${m[2]}${m[3]}${m[1].slice(-2)}` : '';
+}
+
+/** One field of a member by `_member_id`, named by `_update_type` too, set to the value of `_` + field. */
+function update_member_field(p: Params, data: Data, field: string): unknown {
+  const member = member_by_id(data, p.text('_member_id'));
+  if (!member || p.text('_update_type') !== field) return { error: 'not updated' };
+  member[field] = p.text(`_${field}`);
+  return [];
 }
 
 export const session_procedures: Record<string, Handler> = {
@@ -176,6 +185,16 @@ export const session_procedures: Record<string, Handler> = {
     else enrolments.push(next);
     return [];
   },
+
+  // The account information updates: the next member refresh shows the new value.
+  'SP-WP-update_personal_info': (p, ctx) => update_member_field(p, ctx.data, 'mob_tel'),
+  'SP-WP-update_philhealth': (p, ctx) => update_member_field(p, ctx.data, 'philhealth_id'),
+  'SP-WP-update_email': (p, ctx) => update_member_field(p, ctx.data, 'email_add'),
+
+  'SP-get_all_coverage1': (p, { data }) =>
+    table(data, 'plan_coverages')
+      .filter((r) => text(r.plan_code) === p.text('_plan_code'))
+      .map((r) => ({ coverage_code: r.coverage_code })),
 
   'SP-WP-request_password_no_email': (p, { data }) => {
     const dob = p.text('_date_of_birth');

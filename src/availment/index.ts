@@ -1,24 +1,25 @@
 /**
- * Availment: the lookups of `kw.get` (online and offline), the coverage rule
- * check and the transaction core. Its screens (providers, main menu, out-patient
- * pages) load with their pages.
+ * Availment: the lookups of `kw.get` (online and offline), before any page opens.
+ * The coverage rule check and the transaction core come with the screens that use
+ * them (providers, main menu, out-patient pages), which load with their pages.
  */
 import './lookups';
 import { offline_lookups } from './offline-lookups';
-import { coverage_check } from './coverage';
-import { generateTransNo } from './transaction';
-import { cancelTransNo, checkFormNo, checkFormNumberOffline, checkFormNumberOnline, validMobile } from './cancel';
-import { expose_for_tests } from '../core/test-handle';
+import { expose_for_tests, on_call } from '../core/test-handle';
+
+const coverage = on_call(() => import('./coverage'));
+const transaction = on_call(() => import('./transaction'));
+const cancel = on_call(() => import('./cancel'));
 
 expose_for_tests({
   availment: {
-    coverage_check,
-    generateTransNo,
-    cancelTransNo,
-    checkFormNo,
-    checkFormNumberOnline,
-    checkFormNumberOffline,
-    validMobile,
+    coverage_check: coverage.coverage_check,
+    generateTransNo: transaction.generateTransNo,
+    cancelTransNo: cancel.cancelTransNo,
+    checkFormNo: cancel.checkFormNo,
+    checkFormNumberOnline: cancel.checkFormNumberOnline,
+    checkFormNumberOffline: cancel.checkFormNumberOffline,
+    validMobile: cancel.validMobile,
     offline_lookups,
   },
 });

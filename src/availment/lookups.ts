@@ -26,32 +26,34 @@ export interface Lookups extends OfflineLookups {
 }
 
 export type LookupCallback = (result?: unknown) => void;
+/** `answered` is true when the server answered with a failure (`error` set) that the gateway told nobody of. */
+export type LookupFailure = (answered?: boolean) => void;
 
 declare module '../core/kw' {
   interface Kw {
-    get(callback: LookupCallback, on_fail?: () => void): Lookups;
+    get(callback: LookupCallback, on_fail?: LookupFailure): Lookups;
   }
 }
 
 const member_param = (member: MemberRecord | null) => params({ _member_id: member?.member_id });
 
-function cached_list(procedure: string, key: string, member: MemberRecord | null, callback: LookupCallback, on_fail?: () => void): void {
+function cached_list(procedure: string, key: string, member: MemberRecord | null, callback: LookupCallback, on_fail?: LookupFailure): void {
   api_request(
     procedure,
     member_param(member),
     (answer) => {
       if (has_error(answer) || !Array.isArray(answer)) {
-        on_fail?.();
+        on_fail?.(true);
         return;
       }
       set_json(key, answer);
       callback(answer);
     },
-    on_fail,
+    () => on_fail?.(),
   );
 }
 
-export function get(callback: LookupCallback, on_fail?: () => void): Lookups {
+export function get(callback: LookupCallback, on_fail?: LookupFailure): Lookups {
   return {
     ...offline_lookups(callback),
     member_info() {

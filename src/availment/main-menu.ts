@@ -3,8 +3,14 @@
  * (change, Waze, Google Maps), the service buttons of `main_menu` with their
  * gates, the emergency request and the tutorial carousel.
  */
+import Actions from 'framework7/components/actions';
+import Card from 'framework7/components/card';
+import Grid from 'framework7/components/grid';
+import 'framework7/components/actions/css';
+import 'framework7/components/card/css';
+import 'framework7/components/grid/css';
 import { busy, myApp } from '../core/app';
-import { create_actions, type ActionSheet } from '../core/framework';
+import { create_actions, use_components, type ActionSheet } from '../core/framework';
 import { app_alert } from '../core/dialogs';
 import { g, type SelectedProvider } from '../core/globals';
 import { html, type SafeHtml } from '../core/html';
@@ -22,6 +28,8 @@ import { validMobile } from './cancel';
 import { tab_bar } from '../core/tab-bar';
 import { page_path, type MenuContext, type PagePath } from '../core/routes';
 import { text } from '../core/answers';
+
+use_components(Actions, Card, Grid);
 
 declare module '../core/kw' {
   interface Kw {

@@ -5,6 +5,7 @@
  */
 import { Framework7, type App, type AppParameters, type View, type ViewParameters } from './framework';
 import { settings } from '../settings';
+import { APP_COLORS, MD_COLOR_SCHEME } from './colors';
 
 export type { App, View, ViewParameters };
 
@@ -19,13 +20,19 @@ export function create_app(root = '#app', routes: unknown[] = []): App {
     name: 'Velmora',
     theme: 'md',
     darkMode: false,
-    colors: { primary: '#0b6e4f' },
+    colors: { ...APP_COLORS },
+    mdColorScheme: MD_COLOR_SCHEME,
     dialog: { title: 'VELMORA', buttonOk: 'Okay', buttonCancel: 'Cancel' },
     touch: { tapHold: true, touchRipple: false },
     statusbar: { enabled: false },
     panel: { swipe: false, swipeActiveArea: 20 },
     view: { animate: settings.animate, browserHistory: false },
+    init: false,
   } as AppParameters);
+  // The framework merges its fifteen default colours into the app's and styles each
+  // one at start: the app keeps only the colours it uses.
+  (app as unknown as { colors: Record<string, string> }).colors = { ...APP_COLORS };
+  app.init();
   app_instance = app;
   main_view = null;
   return app;

@@ -4,6 +4,7 @@
  * handlers of the shell, the session timers, and the document-loaded step.
  */
 import { create_app, set_main_view } from './app';
+import { load_overlays } from './framework';
 import { $$ } from './dom';
 import { g } from './globals';
 import * as helpers from './helpers';
@@ -33,6 +34,8 @@ start_session_timers();
 connectivity.start(g.ping_url);
 // Loaded while the member looks at the first page, so that they open once the connection is lost.
 const offline_screens = new Promise<void>((loaded) => app.once('pageInit', () => void preload_screens(OFFLINE_PAGES).then(loaded)));
+// So are the side panel and the help overlays, after them; a tap before that loads them itself.
+void offline_screens.then(() => load_overlays()).catch(() => {});
 
 // Browser tests reach the core through this handle; it exists only when they ask for it.
-expose_for_tests({ kw, g, app, connectivity, helpers, open_page, offline_screens });
+expose_for_tests({ kw, g, app, connectivity, helpers, open_page, offline_screens, load_overlays });

@@ -4,74 +4,90 @@
  * or too loose (virtual list, actions, calendar, photo browser, panel, the
  * router's current page). Call sites use these instead of casting.
  */
-import Framework7 from 'framework7';
+// The framework's core without its component system (the app's pages are markup
+// strings, never framework components): 40 KB less script at start.
+import Framework7 from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import Preloader from 'framework7/components/preloader';
 import Progressbar from 'framework7/components/progressbar';
-import PullToRefresh from 'framework7/components/pull-to-refresh';
-import Panel from 'framework7/components/panel';
-import Popover from 'framework7/components/popover';
-import Popup from 'framework7/components/popup';
-import Sheet from 'framework7/components/sheet';
-import VirtualListComponent from 'framework7/components/virtual-list';
-import Card from 'framework7/components/card';
-import Actions from 'framework7/components/actions';
-import Grid from 'framework7/components/grid';
-import Autocomplete from 'framework7/components/autocomplete';
-import Calendar from 'framework7/components/calendar';
 import Input from 'framework7/components/input';
 import type F7App from 'framework7/types';
+import type { Framework7Plugin } from 'framework7/types';
 
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/progressbar/css';
-import 'framework7/components/pull-to-refresh/css';
-import 'framework7/components/panel/css';
-import 'framework7/components/popover/css';
-import 'framework7/components/popup/css';
-import 'framework7/components/sheet/css';
-import 'framework7/components/virtual-list/css';
-import 'framework7/components/card/css';
-import 'framework7/components/actions/css';
-import 'framework7/components/grid/css';
-import 'framework7/components/autocomplete/css';
-import 'framework7/components/calendar/css';
 import 'framework7/components/input/css';
+// The account view (the first page of a start with a member stored) frames the member card as a card.
+import 'framework7/components/card/css';
+// The shell's side panel and overlays are in the start page's markup: hidden until
+// their code and styles load (`load_overlays`, or a screen that uses them). The
+// panel's own styles hide it.
+import 'framework7/components/panel/css';
+import './framework.css';
 
-/** Every framework component the app uses; a missing one fails only when first opened. */
-export const COMPONENTS = [
-  Dialog,
-  Preloader,
-  Progressbar,
-  PullToRefresh,
-  Panel,
-  Popover,
-  Popup,
-  Sheet,
-  VirtualListComponent,
-  Card,
-  Actions,
-  Grid,
-  Autocomplete,
-  Calendar,
-  Input,
-];
+/**
+ * The components the start registers: what the sign-in page and the account view
+ * use before a tap (dialogs, busy indicator, progress bar, fields). The shell's
+ * come with `load_overlays`; every other component is its screen's own
+ * (`use_components`). A missing one fails only when first opened.
+ */
+export const COMPONENTS = [Dialog, Preloader, Progressbar, Input];
 Framework7.use(COMPONENTS);
 
 export { Framework7 };
 
 /** A framework component module, as its `framework7/components/...` entry exports it. */
-export type FrameworkComponent = (typeof COMPONENTS)[number];
+export type FrameworkComponent = Framework7Plugin;
 
 /**
  * Registers components that a screen uses beyond the start's list; already
- * registered ones are skipped. A screen module awaits this at its top, beside the
+ * registered ones are skipped. A screen module calls this at its top, beside the
  * components' style imports, so that they load with the screen and not at start.
+ * It registers at once, as the framework's own module loader does: nothing to
+ * await (a top-level await in a screen module splits the start into many chunks).
  */
-export async function use_components(...components: FrameworkComponent[]): Promise<void> {
-  const loader = Framework7 as unknown as { loadModules(modules: unknown[]): Promise<unknown> };
-  await loader.loadModules(components);
+export function use_components(...components: FrameworkComponent[]): void {
+  const f7 = Framework7 as unknown as {
+    prototype: { modules?: Record<string, unknown> };
+    instance?: { params: unknown; useModuleParams(module: unknown, params: unknown): void; useModule(module: unknown): void };
+  };
+  for (const component of components) {
+    if (component.name && f7.prototype.modules?.[component.name]) continue;
+    Framework7.use(component);
+    const app = f7.instance;
+    if (app) {
+      app.useModuleParams(component, app.params);
+      app.useModule(component);
+    }
+  }
+}
+
+let overlays: Promise<void> | null = null;
+
+/**
+ * The shell's side panel and overlays (help popovers, the requirements popup, the
+ * filter sheets): loaded once the first page shows and awaited by the taps that open
+ * them. A failed load (no network) is tried again by the next call.
+ */
+export function load_overlays(): Promise<void> {
+  overlays ??= Promise.all([
+    import('framework7/components/panel'),
+    import('framework7/components/popover'),
+    import('framework7/components/popup'),
+    import('framework7/components/sheet'),
+    import('framework7/components/popover/css'),
+    import('framework7/components/popup/css'),
+    import('framework7/components/sheet/css'),
+  ]).then(
+    ([panel, popover, popup, sheet]) => use_components(panel.default, popover.default, popup.default, sheet.default),
+    (err: unknown) => {
+      overlays = null;
+      throw err;
+    },
+  );
+  return overlays;
 }
 export type App = InstanceType<typeof F7App>;
 export type View = ReturnType<App['views']['create']>;
@@ -91,7 +107,9 @@ export function current_page_el(view: View | null | undefined): HTMLElement | un
 /** A virtual list over rows of one type. */
 export interface VirtualList<Row> {
   items: Row[];
-  filterItems(indexes: number[]): void;
+  /** The element that holds the shown rows. */
+  ul: HTMLElement;
+  filterItems(indexes: readonly number[]): void;
   resetFilter(): void;
   scrollToItem(index: number): void;
   destroy(): void;
@@ -101,12 +119,27 @@ export interface VirtualListParameters<Row> {
   el: HTMLElement;
   items: Row[];
   height: number;
-  renderItem(row: Row): string;
+  renderItem?(row: Row): string;
+  /** Shows the rows itself in place of `renderItem`. */
+  renderExternal?(list: VirtualList<Row>, data: VirtualListRenderData<Row>): void;
   createUl?: boolean;
+  /** Rows kept above the screen (two screens when not given) and below it (one screen). */
+  rowsBefore?: number;
+  rowsAfter?: number;
+}
+
+/** What a virtual list hands an external renderer: the rows to show and where the first one sits. */
+export interface VirtualListRenderData<Row> {
+  fromIndex: number;
+  toIndex: number;
+  listHeight: number;
+  topPosition: number;
+  items: Row[];
 }
 
 export function create_virtual_list<Row>(app: App, params: VirtualListParameters<Row>): VirtualList<Row> {
-  return app.virtualList.create(params);
+  // The published types give `renderExternal` one argument and leave out `ul`; the list passes (list, data).
+  return app.virtualList.create(params as never) as unknown as VirtualList<Row>;
 }
 
 /** An action sheet. */
@@ -123,8 +156,28 @@ export interface ActionButton {
   onClick?: () => void;
 }
 
-export function create_actions(app: App, buttons: ActionButton[][]): ActionSheet {
-  return app.actions.create({ buttons });
+/** `css_class` marks the sheet for its screen's styles. */
+export function create_actions(app: App, buttons: ActionButton[][], css_class?: string): ActionSheet {
+  return app.actions.create(css_class ? { buttons, cssClass: css_class } : { buttons });
+}
+
+/** A searchable select; its smart-select component is registered by the screen that uses it. */
+export interface SmartSelectHandle {
+  open(): void;
+  close(): void;
+  destroy(): void;
+}
+
+type SmartSelectCreate = Parameters<App['smartSelect']['create']>[0];
+type SearchbarParameters = Exclude<SmartSelectCreate['searchbar'], boolean | undefined>;
+
+/** The framework's parameters; those of its searchbar go without `el`, which the smart select sets. */
+export type SmartSelectParameters = Omit<SmartSelectCreate, 'searchbar'> & {
+  searchbar?: boolean | Partial<SearchbarParameters>;
+};
+
+export function create_smart_select(app: App, params: SmartSelectParameters): SmartSelectHandle {
+  return app.smartSelect.create(params as SmartSelectCreate);
 }
 
 /** A calendar bound to an input. */
@@ -147,16 +200,25 @@ export interface PanelHandle {
 
 /**
  * The panel object of the element, set up now when the panel was never opened (the
- * framework makes it only on the first open); undefined without the element.
+ * framework makes it only on the first open); undefined without the element or
+ * before the panel's code has loaded.
  */
 export function get_panel(app: App, selector: string): PanelHandle | undefined {
-  const panel = app.panel.get(selector) ?? (document.querySelector(selector) ? app.panel.create({ el: selector }) : undefined);
+  // The panel's code comes after the first page (load_overlays).
+  const panels = (app as Partial<Pick<App, 'panel'>>).panel;
+  if (!panels) return undefined;
+  const panel = panels.get(selector) ?? (document.querySelector(selector) ? panels.create({ el: selector }) : undefined);
   return panel as unknown as PanelHandle | undefined;
 }
 
 interface PhotoBrowserApp {
   loadModules(modules: unknown[]): Promise<void>;
-  photoBrowser: { create(params: { photos: Array<string | { url: string }>; type: 'standalone'; theme: 'dark' }): { open(): void } };
+  photoBrowser: {
+    create(params: { photos: Array<string | { url: string }>; type: 'standalone'; theme: 'dark' }): {
+      open(): void;
+      el?: HTMLElement | null;
+    };
+  };
 }
 
 /**
@@ -171,5 +233,8 @@ export async function open_photo_browser(app: App, photos: Array<string | { url:
   await Promise.all([import('framework7/components/photo-browser/css'), import('framework7/components/swiper/css')]);
   const with_browser = app as unknown as PhotoBrowserApp;
   await with_browser.loadModules([Swiper, PhotoBrowser]);
-  with_browser.photoBrowser.create({ photos, type: 'standalone', theme: 'dark' }).open();
+  const browser = with_browser.photoBrowser.create({ photos, type: 'standalone', theme: 'dark' });
+  browser.open();
+  // The theme parameter only names the look: the framework's dark colours come with its `dark` class.
+  browser.el?.classList.add('dark');
 }

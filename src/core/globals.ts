@@ -60,6 +60,8 @@ export interface Globals {
   _memname: string;
   _memid: string;
   _company: string;
+  /** The benefit row last tapped on the account information page: "In-Patient", "Out-Patient", "Maternity" or "APE". */
+  ben_coverage: string;
   _provselected: SelectedProvider | null;
   providers_list_data: unknown[];
   registrationId: string;
@@ -93,6 +95,7 @@ function initial(): Globals {
     _memname: '',
     _memid: '',
     _company: '',
+    ben_coverage: '',
     _provselected: null,
     providers_list_data: [],
     registrationId: '',
@@ -102,8 +105,39 @@ function initial(): Globals {
 
 export const g: Globals = initial();
 
-/** The customer-service record: `subject` is the title the concern form shows. */
-export const cs = { subject: '' };
+/** What a customer-service screen hands to `cs_data`: one concern or feedback. */
+export interface CustomerServiceRecord {
+  /** The concern id: 6 for a feedback, the popover's `data-ref` text for a concern, or null. */
+  customer_service_id: string | number | null;
+  /** As typed, not trimmed. */
+  comments: string;
+  /** The star rating 1 to 5; the empty text for a concern. */
+  rate: number | '';
+  /** The stored provider's code, or null when none was ever stored. */
+  prov_id: string | null;
+}
+
+export interface CustomerService {
+  /** The title the concern form shows. */
+  subject: string;
+  add: {
+    /**
+     * Sends the record; `callback` gets the answer unchanged, `on_fail` runs after a
+     * failed call instead. Filled by the customer-service module when it loads.
+     */
+    cs_data(record: CustomerServiceRecord, callback: (answer: unknown) => void, on_fail?: () => void): void;
+  };
+}
+
+/** The customer-service record of the run. */
+export const cs: CustomerService = {
+  subject: '',
+  add: {
+    cs_data() {
+      throw new Error('the customer-service module has not loaded');
+    },
+  },
+};
 
 /** Back to the values at load; for unit tests. */
 export function reset_globals(): void {

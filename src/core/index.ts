@@ -11,10 +11,11 @@ import './idb';
 import './sync';
 import { api_request, onOffline, onOnline, ping } from './gateway';
 import * as notices from './notices';
-import * as photo from './photo';
-import { expose_for_tests } from './test-handle';
+import { expose_for_tests, on_call } from './test-handle';
 import { decode_answer } from './wire';
 
 export { register_platform_ready } from './platform-ready';
 
+// The photo steps (and the camera and upload beneath them) come with the screens that take photos.
+const photo = on_call(() => import('./photo'));
 expose_for_tests({ api_request, ping, onOnline, onOffline, photo, notices, wire: { decode_answer } });

@@ -164,6 +164,8 @@ export const page_route = {
 let loading_url: string | null = null;
 let loading_since = 0;
 const LOADING_BLOCK_MS = 2000;
+/** Views that have opened a page since they were made. */
+const navigated_views = new WeakSet<object>();
 
 /** Opens a screen by path in the main view, with the context its route takes. */
 export function open_page<P extends PagePath>(path: P, context?: ContextOf<P>): void {
@@ -174,5 +176,9 @@ export function open_page<P extends PagePath>(path: P, context?: ContextOf<P>): 
   loading_url = url;
   loading_since = now();
   next_context.set(url, (context ?? {}) as Record<string, unknown>);
-  view.router.navigate(url);
+  // The first page of a start replaces the start page's placeholder: it shows at once, without a transition.
+  const first = !navigated_views.has(view);
+  navigated_views.add(view);
+  if (first) view.router.navigate(url, { animate: false });
+  else view.router.navigate(url);
 }

@@ -7,11 +7,6 @@ import { nav_bar, tab_bar, type Tab } from './tab-bar';
 
 /** Title and active tab of each placeholder page, by page name. */
 const PLACEHOLDERS: Readonly<Record<string, [string, Tab | null]>> = {
-  debug: ['Debug', null],
-  menu: ['Menu', 'menu'],
-  account: ['Account', null],
-  'manage-account': ['Manage Account', null],
-  'benefit-and-exclusions': ['Benefit & Exclusion', null],
   farventol: ['Farventol', 'availment'],
   inpatient: ['In-Patient', 'availment'],
   maternity: ['Maternity', 'availment'],
@@ -20,14 +15,6 @@ const PLACEHOLDERS: Readonly<Record<string, [string, Tab | null]>> = {
   ape: ['APE', 'availment'],
   'transaction-history': ['Transaction History', null],
   reimbursement: ['Reimbursement', null],
-  'customer-service-feedback': ['Feedback', null],
-  doctors: ['Accredited Doctors', null],
-  perks: ['Perks', null],
-  'ip-tutorial': ['How to Avail In-patient?', null],
-  'maternity-tutorial': ['How to Avail Maternity?', null],
-  'ape-tutorial': ['How to Avail APE?', null],
-  'er-tutorial': ['How to Avail Emergency?', null],
-  tutorial: ['How to Avail', null],
 };
 
 export function render(_context: unknown, name: string): SafeHtml {

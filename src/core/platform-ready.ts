@@ -23,7 +23,8 @@ declare module './kw' {
   }
 }
 
-kw.login_check = () => {};
+// A stand-in until the sign-in module fills it; a later load of this module keeps that one.
+if (!Object.hasOwn(kw, 'login_check')) kw.login_check = () => {};
 
 export const PUSH_SETTINGS: PushSettings = {
   android: { senderID: settings.push_sender_id, sound: true, vibrate: true, icon: 'icon' },

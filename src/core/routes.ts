@@ -41,6 +41,29 @@ export type MemberContext = {
   base_64?: string;
 };
 
+/** The 18 basic-limit fields of a member: each the server's amount (a number or a text), or the empty text. */
+export type BenefitLimitContext = Record<
+  | 'ip_max_limit_basic'
+  | 'ip_rnb'
+  | 'ip_hospital_services'
+  | 'ip_surgical_fee'
+  | 'ip_physician_fee'
+  | 'ip_opdor'
+  | 'ip_ecu'
+  | 'ip_anes'
+  | 'op_max_limit_basic'
+  | 'op_basic_consult'
+  | 'op_lab'
+  | 'op_clinic_setting'
+  | 'op_emergency'
+  | 'op_medicines'
+  | 'mat_max_limit_basic'
+  | 'mat_cs_delivery'
+  | 'mat_pre_and_post_natal'
+  | 'ape_max_limit_basic',
+  string | number
+>;
+
 /** The main availment menu names the provider chosen on the way in. */
 export interface MenuContext {
   prov_name?: string;
@@ -63,7 +86,18 @@ export const ROUTES = {
   'pages/account/index': takes<Partial<MemberContext>>(),
   'pages/account/account': takes<Partial<MemberContext>>(),
   'pages/account/manage-account': takes<Partial<MemberContext>>(),
+  'pages/account/personal-information': takes<NoContext>(),
+  'pages/account/plan-details': takes<NoContext>(),
+  'pages/account/provider-exclusion': takes<NoContext>(),
+  'pages/account/provider-no-access': takes<NoContext>(),
   'pages/benefit-and-exclusions/index': takes<Partial<MemberContext>>(),
+  'pages/benefit-and-exclusions/benefit-basic-limit': takes<Partial<BenefitLimitContext>>(),
+  'pages/menu/account/account-information': takes<NoContext>(),
+  'pages/menu/account/account-settings': takes<NoContext>(),
+  'pages/menu/account/details-page': takes<NoContext>(),
+  'pages/menu/account/help': takes<NoContext>(),
+  'pages/menu/account/plan-details': takes<Partial<MemberContext>>(),
+  'pages/menu/account/benefit-basic-limit': takes<BenefitLimitContext>(),
   'pages/outpatient/index': takes<NoContext>(),
   'pages/outpatient/basic-consultation/index': takes<NoContext>(),
   'pages/outpatient/referral-to-specialist/index': takes<NoContext>(),
@@ -81,14 +115,17 @@ export const ROUTES = {
   'pages/reimbursement/index': takes<NoContext>(),
   'pages/customer-service/customer-service-form': takes<NoContext>(),
   'pages/customer-service/feedback': takes<NoContext>(),
+  'pages/customer-service/index': takes<NoContext>(),
   'pages/doc/index': takes<NoContext>(),
   'pages/perks_main/index': takes<NoContext>(),
+  'pages/perks_main/perks-page': takes<NoContext>(),
   'pages/turorials/ip-tutorial': takes<NoContext>(),
   'pages/turorials/op-tutorial': takes<NoContext>(),
   'pages/turorials/maternity-tutorial': takes<NoContext>(),
   'pages/turorials/ape-tutorial': takes<NoContext>(),
   'pages/turorials/emergency-tutorial': takes<NoContext>(),
   'pages/turorials/tutorial-in-patient': takes<NoContext>(),
+  'pages/turorials/how-to-avail': takes<NoContext>(),
 };
 
 export type Routes = typeof ROUTES;
@@ -127,6 +164,10 @@ export const LOGGED_OUT_VIEW: PagePath = 'pages/account/index';
  */
 export const OFFLINE_PAGES = [
   ...Object.values(ACCOUNT_PAGES),
+  // The Menu page and the account information show the stored member offline.
+  'pages/menu/index',
+  'pages/menu/account/account-information',
+  'pages/menu/account/benefit-basic-limit',
   'pages/sync-data/index',
   'pages/outpatient/basic-consultation/index',
   'pages/outpatient/referral-to-specialist/index',

@@ -4,7 +4,8 @@ import { $$ } from './dom';
 import { g, reset_globals } from './globals';
 import { hooks } from './hooks';
 import { install_page_events, on_page, open_page, reset_page_handlers } from './pages';
-import { bind_module_handlers, on_document_loaded, start_session_timers } from './shell';
+import { get_panel, load_overlays } from './framework';
+import { bind_module_handlers, on_document_loaded, set_panel_swipe, start_session_timers } from './shell';
 import { on_tap, reset_taps } from './taps';
 import { close_dialogs, dialog, press } from '../../test/dom';
 
@@ -204,6 +205,18 @@ describe('debug entry', () => {
     expect(opened.mock.calls).toEqual([['pages/debug']]);
   });
 
+  it("the debug page's first init handler animates the tutorial pictures in the document, slowly from 2000 ms on", async () => {
+    bind_module_handlers();
+    place('<img class="custom-tuts-img-out"><img class="custom-tuts-img-gray"><img class="tutorial-picture">');
+    emit_page('pageInit', 'debug', '/pages/debug/');
+    const classes = () => [...fixture().querySelectorAll('img')].map((el) => el.className);
+    expect(classes()).toEqual(['custom-tuts-img-out animate_this', 'custom-tuts-img-gray animate_this', 'tutorial-picture']);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(classes()[0]).toBe('custom-tuts-img-out animate_this');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(classes()).toEqual(['custom-tuts-img-out animate_this_slow', 'custom-tuts-img-gray animate_this_slow', 'tutorial-picture']);
+  });
+
   it('taps on both sides of a counter reset do not add up', async () => {
     start();
     place(`<img id="op1" src="${DEBUG_PICTURE}">`);
@@ -267,7 +280,7 @@ describe('side-panel logout', () => {
     };
   }
 
-  it('with a member stored: stops the idle clock, sends the status, and once answered logs out to the account view', () => {
+  it('with a member stored: stops the idle clock and logs out to the account view, then sends the status without waiting', () => {
     localStorage.setItem('user', JSON.stringify(MEMBER));
     localStorage.setItem('user_status', 'Active');
     start();
@@ -278,21 +291,23 @@ describe('side-panel logout', () => {
     tap('#btn-logout');
     expect(dialog()).toEqual({ title: 'Logout', text: 'Are you sure you want to logout?' });
     expect(s.stop).not.toHaveBeenCalled();
+    g.fp_pw = 'Velmora2025';
+    localStorage.setItem('op_chief_complaint', 'Fever');
     press('Okay');
     expect(s.stop).toHaveBeenCalled();
     expect(s.status.mock.calls).toEqual([['update-ma', 0, 'jdoe', expect.any(Function)]]);
     expect(s.stop.mock.invocationCallOrder[0]).toBeLessThan(s.status.mock.invocationCallOrder[0]);
-    expect(localStorage.getItem('logged_out')).toBe('0');
-    expect(s.account).not.toHaveBeenCalled();
-
-    g.fp_pw = 'Velmora2025';
-    localStorage.setItem('op_chief_complaint', 'Fever');
-    s.answer();
+    // Signed out before the server answers: a call that fails, times out or does not decode never answers.
     expect(localStorage.getItem('logged_out')).toBe('1');
     expect(s.account.mock.calls).toEqual([['Active']]);
+    expect(s.account.mock.invocationCallOrder[0]).toBeLessThan(s.status.mock.invocationCallOrder[0]);
     // What this member typed ends with the period.
     expect(g.fp_pw).toBe('');
     expect(localStorage.getItem('op_chief_complaint')).toBeNull();
+
+    s.answer();
+    expect(localStorage.getItem('logged_out')).toBe('1');
+    expect(s.account).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -312,5 +327,21 @@ describe('side-panel logout', () => {
     expect(s.account).not.toHaveBeenCalled();
     expect(localStorage.getItem('logged_out')).toBe('0');
     expect(opened).not.toHaveBeenCalled();
+  });
+});
+
+describe('side-panel swipe', () => {
+  it("set before the panel's code is in: the last setting holds once it is", async () => {
+    vi.useRealTimers();
+    place('<div class="panel panel-left panel-cover"></div>');
+    const swipe = () => get_panel(myApp(), '.panel-left')?.params.swipe;
+    set_panel_swipe(true);
+    set_panel_swipe(false);
+    await load_overlays();
+    expect(swipe()).toBe(false);
+    set_panel_swipe(true);
+    expect(swipe()).toBe(true);
+    set_panel_swipe(false);
+    expect(swipe()).toBe(false);
   });
 });

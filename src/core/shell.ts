@@ -4,7 +4,7 @@
  * and the page registrations that no screen owns.
  */
 import { myApp } from './app';
-import { get_panel, open_photo_browser } from './framework';
+import { get_panel, load_overlays, open_photo_browser } from './framework';
 import { app_alert, app_confirm } from './dialogs';
 import { cs, g } from './globals';
 import { date_time } from './helpers';
@@ -48,6 +48,8 @@ let device_poll_timer: ReturnType<typeof setInterval> | null = null;
 let idle_start_timer: ReturnType<typeof setInterval> | null = null;
 /** The help popover's FAQ opens after the customer-service popover has closed. */
 let faq_timer: ReturnType<typeof setTimeout> | null = null;
+/** The debug page's slow phase of the tutorial pictures' animation. */
+let debug_animation: ReturnType<typeof setTimeout> | null = null;
 /** Set once this start has written `logged_out`: the session timers act only after that. */
 let logged_out_written = false;
 
@@ -55,14 +57,24 @@ export function logged_out_written_this_start(): boolean {
   return logged_out_written;
 }
 
+/** The swipe the member's state asks for, kept for a panel whose code is still loading. */
+let panel_swipe = false;
+
 /** Turns the swipe that opens the side panel on or off. */
 export function set_panel_swipe(enabled: boolean): void {
+  panel_swipe = enabled;
+  // Nothing swipes before the panel's code is in; a swipe turned on waits for it.
+  if (!apply_panel_swipe() && enabled) with_overlays(() => void apply_panel_swipe());
+}
+
+function apply_panel_swipe(): boolean {
   const panel = get_panel(myApp(), '.panel-left');
-  if (!panel) return;
+  if (!panel) return false;
   // The swipe handlers also test the panel's own setting, which it took from the app's "off".
-  panel.params.swipe = enabled;
-  if (enabled) panel.enableSwipe();
+  panel.params.swipe = panel_swipe;
+  if (panel_swipe) panel.enableSwipe();
   else panel.disableSwipe();
+  return true;
 }
 
 export function set_inactive_entries_disabled(disabled: boolean): void {
@@ -72,16 +84,39 @@ export function set_inactive_entries_disabled(disabled: boolean): void {
   });
 }
 
+/** The ways a signed-in period ends. */
+export type SessionEnd = 'logout' | 'idle-timeout' | 'other-device' | 'relogin';
+
 /**
- * The end of a signed-in period (every session end comes here): idle clock stopped,
- * the member's state cleared, `logged_out` "1", no panel swipe, the account view.
+ * Per way: whether the logout is recorded on the server ("update-ma" 0), and whether
+ * the logged-out view opens at once (after another device took the sign-in it opens
+ * from the alert's "Logout").
  */
-export function end_signed_in_period(): void {
+const SESSION_ENDS: Readonly<Record<SessionEnd, { record_logout: boolean; open_view: boolean }>> = {
+  logout: { record_logout: true, open_view: true },
+  'idle-timeout': { record_logout: true, open_view: true },
+  'other-device': { record_logout: false, open_view: false },
+  relogin: { record_logout: false, open_view: true },
+};
+
+/**
+ * `end_session`: the one end of a signed-in period, for every way it ends (the Menu
+ * page's "Log out", the side panel's "Logout", the idle time-out, a sign-in on another
+ * device, the hourly re-login). The idle clock stops and its warning goes, the
+ * member's own state is cleared, `logged_out` becomes "1", the panel no longer opens
+ * by a swipe, and the logged-out view opens. The local steps come before the status
+ * call, so that a call that fails, times out or does not decode never leaves the member
+ * signed in; its answer is not waited for. Nothing stored is removed.
+ */
+export function end_session(way: SessionEnd): void {
+  const username = text(stored.user()?.member_username);
   hooks.stop_idle_clock();
   clear_member_state();
   set_item('logged_out', '1');
   set_panel_swipe(false);
-  hooks.load_inactive_account('Active');
+  const { record_logout, open_view } = SESSION_ENDS[way];
+  if (open_view) hooks.load_inactive_account('Active');
+  if (record_logout && username !== '') hooks.user_logged_in('update-ma', 0, username, () => {});
 }
 
 function close_panel(): void {
@@ -90,10 +125,7 @@ function close_panel(): void {
 
 function side_panel_logout(): void {
   app_confirm('Are you sure you want to logout?', 'Logout', () => {
-    const member = stored.user();
-    if (!member) return;
-    hooks.stop_idle_clock();
-    hooks.user_logged_in('update-ma', 0, text(member.member_username), () => end_signed_in_period());
+    if (stored.user()) end_session('logout');
   });
 }
 
@@ -140,10 +172,21 @@ export function stop_session_timers(): void {
   device_poll_timer = idle_start_timer = null;
 }
 
+/** The debug page's first init handler: the tutorial pictures in the document animate, quickly, then slowly. */
+function animate_tutorial_pictures(): void {
+  const pictures = [...document.querySelectorAll('.custom-tuts-img-out, .custom-tuts-img-gray')];
+  pictures.forEach((el) => el.classList.add('animate_this'));
+  if (debug_animation) clearTimeout(debug_animation);
+  debug_animation = setTimeout(() => {
+    debug_animation = null;
+    pictures.forEach((el) => el.classList.replace('animate_this', 'animate_this_slow'));
+  }, 2000);
+}
+
 /** Handlers bound while the main module loads: page registrations and document-wide taps. */
 export function bind_module_handlers(): void {
   on_page('check-member', 'init', () => {});
-  on_page('debug', 'init', () => {});
+  on_page('debug', 'init', animate_tutorial_pictures);
   on_page('account', 'init', () => hooks.load_inactive_account('Active', undefined, 'rebuild'));
 
   on_tap('.close-picker', (el) => {
@@ -156,7 +199,7 @@ export function bind_module_handlers(): void {
 }
 
 function bind_side_panel(): void {
-  on_tap('.open-panel', () => myApp().panel.open('.panel-left', true));
+  on_tap('.open-panel', () => with_overlays(() => myApp().panel.open('.panel-left', true)));
   on_tap('.panel-entry', (el) => {
     close_panel();
     const path = page_path(el.dataset.path ?? '');
@@ -167,13 +210,18 @@ function bind_side_panel(): void {
   on_tap('#btn-logout', side_panel_logout);
 }
 
+/** Runs `step` once the side panel's and overlays' code is in; a failed load (no network) leaves it undone. */
+function with_overlays(step: () => void): void {
+  load_overlays().then(step, (err: unknown) => console.warn('the side panel and overlays did not load', err));
+}
+
 function bind_help(): void {
-  on_tap('#btn_cs', () => myApp().popover.open('#popover-cs', '#btn_cs'));
+  on_tap('#btn_cs', () => with_overlays(() => myApp().popover.open('#popover-cs', '#btn_cs')));
   on_tap('#btn-faq', () => {
     if (faq_timer) clearTimeout(faq_timer);
     faq_timer = setTimeout(() => {
       faq_timer = null;
-      myApp().popover.open('#popover-faq', '#btn_cs');
+      with_overlays(() => myApp().popover.open('#popover-faq', '#btn_cs'));
     }, 400);
   });
   on_tap('#btn-chatbox', () => platform.links.open_external(settings.messaging_link));
@@ -186,7 +234,7 @@ function bind_help(): void {
   on_tap('#faq-pw', () => hooks.acct_recovery());
   on_tap('#faq-dental', dental_alert);
   on_tap('#faq-doc', () => open_outside(settings.help_doctors_link));
-  on_tap('#faq-ri', () => myApp().popup.open('#popup-reim'));
+  on_tap('#faq-ri', () => with_overlays(() => myApp().popup.open('#popup-reim')));
   on_tap('#dental-contacts a', (el, event) => {
     event.preventDefault();
     platform.links.open_in_place((el as HTMLAnchorElement).href);

@@ -17,9 +17,14 @@ const READERS: Array<[string, () => unknown, unknown]> = [
   ['member_card', stored.member_card, null],
   ['benefit_basic_limit', stored.benefit_basic_limit, []],
   ['provider_access', stored.provider_access, []],
+  ['provider_access', stored.provider_access_stored, null],
   ['logged_out', stored.logged_out, null],
+  ['date_tap', stored.date_tap, null],
+  ['cur_date', stored.cur_date, null],
+  ['milli_remaining', stored.milli_remaining, null],
   ['op_chief_complaint', stored.op_chief_complaint, null],
   ['push_member_topic', stored.push_member_topic, null],
+  ['how_to_avail', stored.how_to_avail, null],
   ['sync_restore_pending', stored.sync_restore_pending, null],
   ['consumed_form_numbers', () => stored.queue_backup('consumed_form_numbers'), []],
 ];
@@ -72,6 +77,9 @@ describe('records and lists of the wrong shape give the empty form; good values 
 
     ['sync_date', 'Mon Jan 7 2019 09:05', 'Mon Jan 7 2019 09:05'],
     ['logged_out', '1', '1'],
+    ['how_to_avail', 'EMERGENCY', 'EMERGENCY'],
+    ['how_to_avail', 'MATERNITY', null],
+    ['how_to_avail', 'outpatient', null],
 
     ['provider_access', '{bad', []],
     ['provider_access', '{"provider_name":"Beta Clinic"}', []],
@@ -93,6 +101,19 @@ describe('records and lists of the wrong shape give the empty form; good values 
   ])('%s %s', (key, text, expected) => {
     seed(key, text);
     expect(reader(key)()).toStrictEqual(expected);
+  });
+});
+
+describe('provider_access_stored tells a stored empty list from none', () => {
+  it.each([
+    ['[]', []],
+    ['{"provider_name":"Beta Clinic"}', null],
+    ['3', null],
+    ['{bad', null],
+    [JSON.stringify([null, { provider_name: 'Beta Clinic' }]), [{ provider_name: 'Beta Clinic' }]],
+  ])('%s', (text, expected) => {
+    seed('provider_access', text);
+    expect(stored.provider_access_stored()).toStrictEqual(expected);
   });
 });
 

@@ -26,6 +26,10 @@ export interface RestorePending {
   queues: QueueName[];
 }
 
+/** The kinds the how-to-avail guides explain (`how_to_avail`). */
+export const HOW_TO_AVAIL_KINDS = ['INPATIENT', 'OUTPATIENT', 'EMERGENCY'] as const;
+export type HowToAvailKind = (typeof HOW_TO_AVAIL_KINDS)[number];
+
 const CARD_PICTURE = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/]+=*$/i;
 
 function record(value: unknown): Fields | null {
@@ -108,10 +112,24 @@ export const stored = {
   benefit_basic_limit: (): Fields[] => rows_key('benefit_basic_limit'),
   /** The providers excluded for the member; [] when none. */
   provider_access: (): Fields[] => rows_key('provider_access'),
+  /** As `provider_access`, but null when no list was ever stored (an empty list is a known "none"). */
+  provider_access_stored: (): Fields[] | null =>
+    Array.isArray(get_json<unknown>('provider_access', null)) ? rows_key('provider_access') : null,
   /** "0" during a signed-in period, "1" outside one; null before the first start. */
   logged_out: (): string | null => text_key('logged_out'),
+  /** The idle clock's last activity, a long local date text; null when none (its reader parses it). */
+  date_tap: (): string | null => text_key('date_tap'),
+  /** The idle clock's last tick, same form; null when none. */
+  cur_date: (): string | null => text_key('cur_date'),
+  /** The idle time left at the last tick in ms, as stored; null when none. */
+  milli_remaining: (): string | null => text_key('milli_remaining'),
   /** The chief complaint typed for the out-patient consultation; null when none. */
   op_chief_complaint: (): string | null => text_key('op_chief_complaint'),
+  /** The availment kind the how-to-avail guides explain; null when none or another text. */
+  how_to_avail: (): HowToAvailKind | null => {
+    const kind = text_key('how_to_avail');
+    return HOW_TO_AVAIL_KINDS.find((k) => k === kind) ?? null;
+  },
   /** The push topic subscribed for the member; null when none. */
   push_member_topic: (): string | null => text_key('push_member_topic'),
   /** The backup a re-sync still owes to its stores; null when none. */

@@ -1,2 +1,6 @@
-/** Customer service: the help popover's concern buttons. Its pages load with their entries. */
+/**
+ * Customer service: `cs_data` of `add` in `cs` and the help popover's concern
+ * buttons. Its pages load with their entries.
+ */
+import './record';
 import './popover';

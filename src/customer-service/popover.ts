@@ -7,27 +7,17 @@ import { myApp } from '../core/app';
 import { cs, g } from '../core/globals';
 import { open_page } from '../core/pages';
 import { on_tap } from '../core/taps';
-
-const SUBJECTS: Record<string, string> = {
-  AVAILMENT: 'Availment Process',
-  'MOBILE-APPLICATION': 'Mobile Application',
-  PERKS: 'Perks',
-  BENEFITS: 'Benefit Inquiry',
-  REIMBURSEMENT: 'Reimbursement',
-};
+import { concern_by_code } from './concerns';
 
 let close_timer: ReturnType<typeof setTimeout> | null = null;
 
 on_tap('#div-customer-service .cs-button', (el) => {
   if (el.id === 'btn-chatbox') return;
   g.vars.ref = el.dataset.ref ?? null;
-  const code = el.dataset.code;
-  if (code === 'FEEDBACK') {
-    cs.subject = 'Feedback';
-    open_page('pages/customer-service/feedback');
-  } else if (code && SUBJECTS[code]) {
-    cs.subject = SUBJECTS[code];
-    open_page('pages/customer-service/customer-service-form');
+  const concern = concern_by_code(el.dataset.code);
+  if (concern) {
+    cs.subject = concern.subject;
+    open_page(concern.opens);
   }
   if (close_timer) clearTimeout(close_timer);
   close_timer = setTimeout(() => {

@@ -6,6 +6,7 @@ import { app_control } from './app-control';
 import { launcher } from './app-launcher';
 import { links } from './browser';
 import { device_service } from './device';
+import { fingerprint_service } from './fingerprint';
 import { geocoder } from './geocoder';
 import { code_updates, local_notices } from './local-notices';
 import { network_service } from './network';
@@ -25,6 +26,8 @@ export const platform = {
   local_notices,
   code_updates,
   secure_store,
+  /** Null where the device has none (iOS, the browser outside tests). */
+  fingerprint: fingerprint_service,
   geocoder,
   launcher,
 };

@@ -151,7 +151,7 @@ describe('the first-login dialog', () => {
     expect(JSON.parse(localStorage.getItem('user')!).member_username).toBe('demo');
   });
 
-  it('a valid change: username, encryption, password, then consent; the device keeps no password form', async () => {
+  it('a valid change: username, encryption, password, then consent; the secure store holds the form just sent', async () => {
     await submit('maria_new', NEW_PASSWORD);
     expect(backend.sent('SP-WP-update_username')).toEqual([
       { _update_type: 'username-initial', _member_id: 'VM-0001-2025', _member_username: 'maria_new' },
@@ -170,7 +170,7 @@ describe('the first-login dialog', () => {
     const stored = JSON.parse(localStorage.getItem('user')!);
     expect(stored.member_username).toBe('maria_new');
     expect('member_password' in stored).toBe(false);
-    expect(await stored_password_form()).toBe('');
+    expect(await stored_password_form()).toBe(NEW_FORM);
     expect(g.fp_pw).toBe(NEW_PASSWORD);
     expect(backend.data.members[0]).toMatchObject({ member_username: 'maria_new', member_password: NEW_FORM, pword_uname_changed: '1' });
     expect(document.querySelector('.dialog.modal-in.dialog-preloader')).toBeNull();

@@ -188,7 +188,8 @@ function change(username: string, password: string): void {
                 failed(ERROR_TEXT);
                 return;
               }
-              record.member_password = '';
+              // The form the server now holds: the current-password test and the member refresh match it.
+              record.member_password = encrypted;
               store_member_record(record);
               stop_waiting();
               data_privacy();

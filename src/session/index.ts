@@ -6,10 +6,16 @@
 import './session.css';
 import { move_password_form_out_of_user } from './credentials';
 import './account-view';
+// The offline account pages show the member as stored when the app started.
+import './out-user';
+import { hooks } from '../core/hooks';
 import './login';
 import './lockout';
-import './first-login';
-import './consent';
-import './recovery';
+import './biometric';
+import './session-guards';
+
+// The first-login change and the consent load with a sign-in (login), account
+// recovery with its first use: none is needed to show the first page.
+hooks.acct_recovery = () => void import('./recovery').then((recovery) => recovery.acct_recovery());
 
 move_password_form_out_of_user();

@@ -18,9 +18,7 @@ import { params } from '../core/params';
 import { stored } from '../core/stored';
 import { post_form } from '../platform/http';
 import { ERROR_TEXT, first_row, NO_ANSWER_TEXT, text } from '../core/answers';
-import { data_privacy } from './consent';
 import { session_id } from './device-fields';
-import { new_user } from './first-login';
 import { viewPass } from './view-pass';
 import { zero_attempt } from './lockout';
 import { login_details, reset_signin, signin, with_values, type LookupResult } from './state';
@@ -114,6 +112,19 @@ function is_first_login(record: MemberRecord): boolean {
   return text(record.pword_uname_changed) === '0';
 }
 
+/**
+ * The steps after a right password (first-login change, consent): not part of the
+ * start, they load while the sign-in's requests travel.
+ */
+const next_steps = () => Promise.all([import('./first-login'), import('./consent')]);
+
+function next_step(record: MemberRecord): void {
+  next_steps().then(
+    ([first_login, consent]) => (is_first_login(record) ? first_login.new_user() : consent.data_privacy()),
+    () => app_alert(ERROR_TEXT, 'Sign In Failed'),
+  );
+}
+
 /** After the password test said yes: the "success" record, the status call, then the next step. */
 function password_right(record: MemberRecord, username: string, password: string): void {
   const details = with_values(signin.member_login_params!, { _member_id: text(record.member_id), _attempt_status: 'success' });
@@ -128,8 +139,7 @@ function password_right(record: MemberRecord, username: string, password: string
         app_alert('Your sign-in could not be completed. Please try again.', 'Sign In Failed');
         return;
       }
-      if (is_first_login(record)) new_user();
-      else data_privacy();
+      next_step(record);
     });
   });
 }
@@ -157,6 +167,7 @@ export function sign_in(): void {
   const username = (page_field('username')?.value ?? '').trim();
   const password = (page_field('password')?.value ?? '').trim();
   busy.show();
+  next_steps().catch(() => {});
   kw.u_check(
     username,
     (lookup) => {

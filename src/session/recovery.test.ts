@@ -13,8 +13,9 @@ vi.mock('../platform/http', () => ({ post_form: vi.fn() }));
 const { post_form } = await import('../platform/http');
 const { create_app } = await import('../core/app');
 const { hooks } = await import('../core/hooks');
-const { mmddyy } = await import('./recovery');
+// In the app's order: the subsystem first, the recovery module with its first use.
 await import('./index');
+const { mmddyy } = await import('./recovery');
 
 const post = vi.mocked(post_form);
 const settle = async () => {

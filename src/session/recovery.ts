@@ -4,7 +4,7 @@
  * birth date also goes in the server's encrypted form of MMDDYY.
  */
 import { busy, myApp } from '../core/app';
-import { create_calendar, type CalendarHandle } from '../core/framework';
+import { create_calendar, use_components, type CalendarHandle } from '../core/framework';
 import { app_alert } from '../core/dialogs';
 import { api_request, has_error } from '../core/gateway';
 import { hooks } from '../core/hooks';
@@ -12,6 +12,8 @@ import { escape_html, html } from '../core/html';
 import { kw } from '../core/kw';
 import { params } from '../core/params';
 import { ERROR_TEXT, first_row, NO_ANSWER_TEXT } from '../core/answers';
+// The birth date's encryption (kw.l_encr).
+import './first-login';
 
 type Dialog = ReturnType<ReturnType<typeof myApp>['dialog']['create']>;
 
@@ -41,6 +43,17 @@ let calendar: CalendarHandle | null = null;
 async function attach_calendar(dialog: Dialog): Promise<void> {
   const input = dialog.el.querySelector<HTMLInputElement>('#txt_recovery_dob');
   if (!input) return;
+  // The calendar comes with the dialog: the sign-in page does not need it before.
+  const [{ default: Calendar }, { default: Sheet }, { default: Popover }] = await Promise.all([
+    import('framework7/components/calendar'),
+    import('framework7/components/sheet'),
+    import('framework7/components/popover'),
+    import('framework7/components/calendar/css'),
+    import('framework7/components/sheet/css'),
+    import('framework7/components/popover/css'),
+  ]);
+  use_components(Sheet, Popover, Calendar);
+  if (!dialog.el.isConnected) return;
   calendar?.destroy();
   calendar = create_calendar(myApp(), {
     inputEl: input,

@@ -2,6 +2,7 @@
  * The out-patient type menu: six availments, each behind the coverage rule check
  * for the selected provider; the provider's medical coordinator, or where to go.
  */
+import 'framework7/components/grid/css';
 import { busy } from '../../core/app';
 import { app_prompt } from '../../core/dialogs';
 import { first_row, text } from '../../core/answers';

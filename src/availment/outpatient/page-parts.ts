@@ -6,14 +6,20 @@
  * Earlier pages stay in the main view, so an id may stand more than once in the
  * document: every read and write here is scoped to the page element it is given.
  */
+import Autocomplete from 'framework7/components/autocomplete';
+import Card from 'framework7/components/card';
+import 'framework7/components/autocomplete/css';
+import 'framework7/components/card/css';
 import './outpatient.css';
 import { myApp } from '../../core/app';
 import { text } from '../../core/answers';
-import { open_photo_browser } from '../../core/framework';
+import { open_photo_browser, use_components } from '../../core/framework';
 import type { MemberRecord } from '../../core/globals';
 import { html, type SafeHtml } from '../../core/html';
 import { nav_bar, tab_bar } from '../../core/tab-bar';
 import { offline_lookups, shown_name, type PhysicianAffiliationRecord } from '../offline-lookups';
+
+use_components(Autocomplete, Card);
 
 /** The doctor search shows at most this many names. */
 export const SUGGESTION_LIMIT = 20;

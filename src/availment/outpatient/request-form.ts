@@ -4,7 +4,12 @@
  * photo (not Facility Fee), creates the transaction with the upload's answer as
  * its document, shows the new transaction number and returns to the providers page.
  */
-// The calendar is registered with the app's components, but the start page does not load its styles.
+import Calendar from 'framework7/components/calendar';
+import Popover from 'framework7/components/popover';
+import Sheet from 'framework7/components/sheet';
+import 'framework7/components/calendar/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/sheet/css';
 import { busy, myApp } from '../../core/app';
 import { text } from '../../core/answers';
 import { app_alert } from '../../core/dialogs';
@@ -30,6 +35,10 @@ import {
   readonly_row,
   show_photo,
 } from './page-parts';
+import { use_components } from '../../core/framework';
+
+// The calendar opens in a sheet, its month and year choices in popovers.
+use_components(Sheet, Popover, Calendar);
 
 /** Where a field's text goes in the transaction request. */
 export type RequestSlot = 'mobile' | 'diagnosis' | 'procedure' | 'procedure_date' | 'doctor' | 'amount';

@@ -1,2 +1,2 @@
 export const name = 'account';
-export const screen = () => import('../../core/placeholder');
+export const screen = () => import('../../session/account-pages');

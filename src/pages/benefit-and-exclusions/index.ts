@@ -1,2 +1,2 @@
 export const name = 'benefit-and-exclusions';
-export const screen = () => import('../../core/placeholder');
+export const screen = () => import('../../session/account-pages');

@@ -1,2 +1,2 @@
 export const name = 'customer-service-feedback';
-export const screen = () => import('../../core/placeholder');
+export const screen = () => import('../../customer-service/feedback');

@@ -1,2 +1,2 @@
 export const name = 'doctors';
-export const screen = () => import('../../core/placeholder');
+export const screen = () => import('../../doc/directory');

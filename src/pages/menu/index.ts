@@ -1,2 +1,2 @@
 export const name = 'menu';
-export const screen = () => import('../../core/placeholder');
+export const screen = () => import('../../session/menu-page');

@@ -1,2 +1,2 @@
 export const name = 'perks';
-export const screen = () => import('../../core/placeholder');
+export const screen = () => import('../../perks/catalogue');

@@ -1,2 +1,2 @@
 export const name = 'ape-tutorial';
-export const screen = () => import('../../core/placeholder');
+export const screen = () => import('../../tutorial/pictures');

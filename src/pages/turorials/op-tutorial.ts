@@ -1,2 +1,2 @@
 export const name = 'op-tutorial';
-export const screen = () => import('../../tutorial/op-tutorial');
+export const screen = () => import('../../tutorial/pictures');

@@ -1,0 +1,151 @@
+/**
+ * What the long searchable lists share (the providers; the transaction history and
+ * the doctor directory follow the same method): each row's lower-cased search text
+ * is built once per answer, a key press only reads those texts, the list redraws at
+ * most once a frame however many keys came, and the virtual list keeps its row
+ * elements and changes their texts instead of parsing and styling new rows (at 4x
+ * CPU, new rows cost more in style and layout than the whole search).
+ */
+import type { SafeHtml } from './html';
+import type { VirtualList, VirtualListRenderData } from './framework';
+
+/** The text a row is searched by: its fields joined by one blank, lower-cased. Built when the rows are. */
+export function search_text(...fields: string[]): string {
+  return fields.join(' ').toLowerCase();
+}
+
+/** Indexes of the rows whose search text holds the query; null when the query is blank and every row shows. */
+export function find_rows<Row>(rows: readonly Row[], text_of: (row: Row) => string, query: string): number[] | null {
+  if (query.trim() === '') return null;
+  const q = query.toLowerCase();
+  const found: number[] = [];
+  for (let i = 0; i < rows.length; i++) if (text_of(rows[i]).includes(q)) found.push(i);
+  return found;
+}
+
+/** How many recent queries a search keeps the answers of (typing on, then deleting back). */
+const KEPT_QUERIES = 24;
+
+/**
+ * The search over one answer's rows: their texts are read once, when the answer
+ * comes; each query gives what `find_rows` gives. A query that holds an earlier one
+ * looks only among that one's matches, and recent queries are answered from memory.
+ */
+export class ListSearch<Row> {
+  private readonly texts: readonly string[];
+  private readonly recent = new Map<string, readonly number[]>();
+
+  constructor(rows: readonly Row[], text_of: (row: Row) => string) {
+    this.texts = rows.map(text_of);
+  }
+
+  find(query: string): readonly number[] | null {
+    if (query.trim() === '') return null;
+    const q = query.toLowerCase();
+    const known = this.recent.get(q);
+    if (known) return known;
+    // A row that holds q holds every part of q: the narrowest earlier answer for a part is enough.
+    let among: readonly number[] | null = null;
+    for (const [earlier, found] of this.recent) {
+      if (q.includes(earlier) && (among === null || found.length < among.length)) among = found;
+    }
+    const found: number[] = [];
+    const texts = this.texts;
+    if (among === null) {
+      for (let i = 0; i < texts.length; i++) if (texts[i].includes(q)) found.push(i);
+    } else {
+      for (const i of among) if (texts[i].includes(q)) found.push(i);
+    }
+    if (this.recent.size >= KEPT_QUERIES) this.recent.delete(this.recent.keys().next().value as string);
+    this.recent.set(q, found);
+    return found;
+  }
+}
+
+/** A redraw asked for any number of times runs once, before the next frame is painted. */
+export interface FrameRedraw {
+  request(): void;
+  /** Runs a pending redraw now (when what follows reads the list). */
+  flush(): void;
+  cancel(): void;
+}
+
+export function once_a_frame(redraw: () => void): FrameRedraw {
+  let handle: number | null = null;
+  const run = () => {
+    handle = null;
+    redraw();
+  };
+  return {
+    request() {
+      if (handle === null) handle = requestAnimationFrame(run);
+    },
+    flush() {
+      if (handle === null) return;
+      cancelAnimationFrame(handle);
+      run();
+    },
+    cancel() {
+      if (handle !== null) cancelAnimationFrame(handle);
+      handle = null;
+    },
+  };
+}
+
+/**
+ * Rows a searchable virtual list keeps off the screen, for its parameters. The
+ * framework's default (three screens) doubles what a key press lays out; these
+ * still cover a scroll until the next redraw, which comes every two rows.
+ */
+export const ROWS_OFF_SCREEN = { rowsBefore: 4, rowsAfter: 2 } as const;
+
+/** A list row as a fixed element whose texts and data change with the row it shows. */
+export interface KeptRow<Row> {
+  /** The row's element without its data: app-owned markup of one element. */
+  markup: SafeHtml;
+  /** Puts a row's data into an element made from `markup`: as text and data attributes only. */
+  fill(el: HTMLElement, row: Row): void;
+}
+
+/**
+ * Sets the text of a part of a kept row. Its text node is changed in place: a new
+ * node would make the framework's `:has()` rules restyle the whole page.
+ */
+export function set_text(part: Element | null, text: string): void {
+  if (!part) return;
+  const node = part.firstChild;
+  if (node && node === part.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if (node.nodeValue !== text) node.nodeValue = text;
+  } else part.textContent = text;
+}
+
+/**
+ * A virtual list's external renderer that keeps one element per shown place and
+ * refills only the places whose row changed. Rows reach the page as text.
+ */
+export function kept_rows<Row>(row: KeptRow<Row>): (list: VirtualList<Row>, data: VirtualListRenderData<Row>) => void {
+  const made: HTMLElement[] = [];
+  const shows = new WeakMap<HTMLElement, Row>();
+  const template = document.createElement('template');
+  template.innerHTML = row.markup.value.trim();
+  const blank = template.content.firstElementChild as HTMLElement;
+  return (list, { items, topPosition }) => {
+    const ul = list.ul;
+    const top = `${topPosition}px`;
+    for (let i = 0; i < items.length; i++) {
+      let el = made[i];
+      if (!el) {
+        el = blank.cloneNode(true) as HTMLElement;
+        made.push(el);
+      }
+      if (shows.get(el) !== items[i]) {
+        row.fill(el, items[i]);
+        shows.set(el, items[i]);
+      }
+      // Rows flow one after another; together they are moved down to the first one's place.
+      if (el.style.top !== top) el.style.top = top;
+      if (el.parentNode !== ul) ul.appendChild(el);
+    }
+    for (let i = items.length; i < made.length; i++) made[i].remove();
+  };
+}

@@ -1,0 +1,2 @@
+export const name = 'personal-information';
+export const screen = () => import('../../session/account-pages');

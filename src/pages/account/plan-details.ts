@@ -1,0 +1,2 @@
+export const name = 'plan-details';
+export const screen = () => import('../../session/account-pages');

@@ -1,0 +1,2 @@
+export const name = 'provider-exclusion';
+export const screen = () => import('../../session/account-pages');

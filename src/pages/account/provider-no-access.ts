@@ -1,0 +1,2 @@
+export const name = 'providers-no-access';
+export const screen = () => import('../../session/account-pages');

@@ -1,0 +1,2 @@
+export const name = 'customer-service';
+export const screen = () => import('../../customer-service/concern-menu');

@@ -1,0 +1,2 @@
+export const name = 'account-information';
+export const screen = () => import('../../../session/account-info');

@@ -1,0 +1,2 @@
+export const name = 'account-settings';
+export const screen = () => import('../../../session/account-settings');

@@ -1,0 +1,2 @@
+export const name = 'details-page';
+export const screen = () => import('../../../session/account-info');

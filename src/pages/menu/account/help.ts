@@ -1,0 +1,2 @@
+export const name = 'help';
+export const screen = () => import('../../../session/account-info');

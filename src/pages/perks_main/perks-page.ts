@@ -1,0 +1,2 @@
+export const name = 'perks-page';
+export const screen = () => import('../../perks/catalogue');
