@@ -41,11 +41,16 @@ function upload_all(page: Page, how: 'app' | 'raw', count: number, server: strin
   })`);
 }
 
+/** The page's heap with the memory of its ArrayBuffers, where decoded pictures live (usedSize leaves it out). */
+async function heap_bytes(cdp: CDPSession): Promise<number> {
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
+}
+
 async function heap_peak(cdp: CDPSession, running: () => boolean): Promise<number> {
   let peak = 0;
   while (running()) {
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    peak = Math.max(peak, usedSize);
+    peak = Math.max(peak, await heap_bytes(cdp));
     await new Promise((r) => setTimeout(r, 200));
   }
   return peak;
@@ -81,7 +86,7 @@ export async function run(): Promise<Figure[]> {
       uploadThroughput: UPLINK,
     });
     await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize: own } = await cdp.send('Runtime.getHeapUsage');
+    const own = await heap_bytes(cdp);
 
     await read_probes(page, true);
     let running = true;

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
 import { open_page, wait_page, type TestWindow } from './app';
 import type { LoggedCall } from '../server/standin';
+import { generate_providers } from '../server/generate';
 
 let page: Page;
 let alerts: string[];
@@ -24,6 +25,11 @@ beforeEach(async () => {
 
 const names = () => page.locator('.view-main .page-current .provider-row .provider-name').allTextContents();
 const idle = () => page.waitForFunction(() => !document.querySelector('.preloader-backdrop.backdrop-in'));
+/** The search redraws in the frame after the keys: the names shown once that frame has run. */
+const names_after_frame = async () => {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  return names();
+};
 
 async function open_providers(): Promise<void> {
   await open_page(page, 'pages/providers');
@@ -48,13 +54,79 @@ describe('providers page', () => {
     await open_providers();
     const input = page.locator('.view-main .page-current .providers-search-input');
     await input.fill('peñafrancia');
-    assert.deepEqual(await names(), ['Peñafrancia Family Clinic']);
+    assert.deepEqual(await names_after_frame(), ['Peñafrancia Family Clinic']);
     await input.fill('center 279');
-    assert.deepEqual(await names(), ["St. Luke's Medical Center"]);
+    assert.deepEqual(await names_after_frame(), ["St. Luke's Medical Center"]);
     await input.fill('zzz');
     await page.locator('.view-main .page-current .providers-nothing:not(.hidden)').waitFor();
     await input.fill('   ');
-    assert.equal((await names()).length, 12);
+    assert.equal((await names_after_frame()).length, 12);
+    // Keys in quick succession, some within one frame: the redraw searches what the field holds then.
+    await input.fill('');
+    await input.pressSequentially('asian hosp');
+    assert.deepEqual(await names_after_frame(), ['Asian Hospital & Medical Center']);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await input.pressSequentially('zz');
+    assert.deepEqual(await names_after_frame(), []);
+    await page.locator('.view-main .page-current .providers-nothing:not(.hidden)').waitFor();
+  });
+
+  it('a long list shows the rows of the place scrolled to, in order, with few nodes; so does a search', async () => {
+    const many = generate_providers(3000);
+    await h.fault({ target: 'SP-get_all_providers_accredited', answer: many });
+    await open_providers();
+    // The rows on screen (within the page's scroll box), top to bottom.
+    const on_screen = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('.view-main .page-current .page-content')!.getBoundingClientRect();
+        return [...document.querySelectorAll<HTMLElement>('.view-main .page-current .provider-row')]
+          .map((row) => ({ rect: row.getBoundingClientRect(), name: row.querySelector('.provider-name')!.textContent }))
+          .filter(({ rect }) => rect.bottom > box.top + 1 && rect.top < box.bottom - 1)
+          .sort((a, b) => a.rect.top - b.rect.top)
+          .map(({ name }) => name);
+      });
+    /** Scrolls the list's row at `index` to the top of the screen and waits for `name` to show. */
+    const scroll_to_row = async (index: number, name: unknown) => {
+      await page.evaluate((i) => {
+        const content = document.querySelector<HTMLElement>('.view-main .page-current .page-content')!;
+        const list = content.querySelector<HTMLElement>('.providers-list')!;
+        content.scrollTop = list.getBoundingClientRect().top - content.getBoundingClientRect().top + content.scrollTop + i * 91;
+      }, index);
+      await page.waitForFunction(
+        (name) => [...document.querySelectorAll('.view-main .page-current .provider-name')].some((el) => el.textContent === name),
+        name,
+      );
+    };
+    const nodes = () => page.evaluate(() => document.querySelectorAll('.view-main .page-current .providers-list *').length);
+
+    for (const index of [1234, 2990, 40]) {
+      await scroll_to_row(index, many[index].provider_name);
+      const shown = await on_screen();
+      assert.ok(shown.length >= 4, `rows on screen at ${index}: ${shown.length}`);
+      assert.deepEqual(
+        shown,
+        many.slice(index, index + shown.length).map((p) => p.provider_name),
+      );
+      assert.ok((await nodes()) <= 400);
+    }
+
+    const query = 'medical center 1';
+    const found = many.filter((p) => `${String(p.provider_name)} ${String(p.provider_address)}`.toLowerCase().includes(query));
+    assert.ok(found.length > 150);
+    await page.locator('.view-main .page-current .providers-search-input').fill(query);
+    await names_after_frame();
+    const first = await on_screen();
+    assert.deepEqual(
+      first,
+      found.slice(0, first.length).map((p) => p.provider_name),
+    );
+    await scroll_to_row(120, found[120].provider_name);
+    const shown = await on_screen();
+    assert.deepEqual(
+      shown,
+      found.slice(120, 120 + shown.length).map((p) => p.provider_name),
+    );
   });
 
   it('the type filter keeps hospitals or clinics; its label and mark follow the choice', async () => {
@@ -80,7 +152,7 @@ describe('providers page', () => {
     assert.deepEqual(marks, [false, false, true]);
     // With clinics chosen, a search finds clinics only.
     await page.locator('.view-main .page-current .providers-search-input').fill('city');
-    assert.deepEqual(await names(), ['Peñafrancia Family Clinic']);
+    assert.deepEqual(await names_after_frame(), ['Peñafrancia Family Clinic']);
   });
 
   it('an answer with error set to a filter request leaves the list as it was', async () => {

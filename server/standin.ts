@@ -200,8 +200,9 @@ export class StandIn {
     res.setHeader('Access-Control-Allow-Origin', '*');
     // While a dropped answer is armed, no connection is kept for re-use: a browser re-sends a
     // request by itself when a re-used connection closes before the answer, and a test of a lost
-    // answer must see only what the app sent.
-    if (this.faults.some((f) => f.drop)) res.setHeader('Connection', 'close');
+    // answer must see only what the app sent. The test controls never keep theirs, so that a
+    // test closing the idle connections cannot cut its own next call.
+    if (path.startsWith('/__test/') || this.faults.some((f) => f.drop)) res.setHeader('Connection', 'close');
     if (req.method === 'OPTIONS') {
       res.setHeader('Access-Control-Allow-Headers', '*');
       res.writeHead(204).end();
@@ -295,7 +296,6 @@ export class StandIn {
     } else if (path === '/__test/fault' && req.method === 'POST') {
       const fault = JSON.parse((await read_body(req)).toString('utf8')) as Fault;
       this.faults.push(fault);
-      if (fault.drop) res.once('finish', () => setImmediate(() => this.server.closeIdleConnections()));
       json({ ok: true });
     } else if (path === '/__test/fault' && req.method === 'DELETE') {
       this.faults = [];

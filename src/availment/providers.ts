@@ -3,8 +3,14 @@
  * search over name and address, the provider-type filter, pull to refresh, and
  * the confirmed choice that becomes the `SelectedProvider`.
  */
+import PullToRefresh from 'framework7/components/pull-to-refresh';
+import Sheet from 'framework7/components/sheet';
+import VirtualListComponent from 'framework7/components/virtual-list';
+import 'framework7/components/pull-to-refresh/css';
+import 'framework7/components/sheet/css';
+import 'framework7/components/virtual-list/css';
 import { busy, mainView, myApp } from '../core/app';
-import { create_virtual_list, current_page_el, type VirtualList } from '../core/framework';
+import { create_virtual_list, current_page_el, use_components, type VirtualList } from '../core/framework';
 import { app_confirm, set_dialog_defaults } from '../core/dialogs';
 import { g, type SelectedProvider } from '../core/globals';
 import { decode_entities, html, type SafeHtml } from '../core/html';
@@ -17,6 +23,10 @@ import { on_tap } from '../core/taps';
 import { syncOfflineConsumed } from '../core/offline-upload';
 import { tab_bar } from '../core/tab-bar';
 import { text as as_text } from '../core/answers';
+import { find_rows, kept_rows, ListSearch, once_a_frame, ROWS_OFF_SCREEN, search_text, set_text, type KeptRow } from '../core/list-search';
+
+// The filter sheet sits in the start page; its code comes with this screen.
+use_components(Sheet, VirtualListComponent, PullToRefresh);
 
 export interface AccreditedProviderRow {
   provider_code?: string;
@@ -43,6 +53,8 @@ export interface ProviderListRow {
 const ROW_HEIGHT = 91;
 
 let list: VirtualList<ProviderListRow> | null = null;
+/** The search over the rows `list` holds. */
+let search: ListSearch<ProviderListRow> | null = null;
 let picker_bound = false;
 /** The refresh a pull starts once its indicator has settled. */
 let pull_timer: ReturnType<typeof setTimeout> | null = null;
@@ -81,19 +93,22 @@ export function build_rows(providers: AccreditedProviderRow[], filter: ProviderT
       type: text(p.provider_type),
       provider_address: address,
       distance,
-      haystack: `${name} ${address}`.toLowerCase(),
+      haystack: search_text(name, address),
     });
   }
   return rows;
 }
 
+const haystack = (row: ProviderListRow) => row.haystack;
+
 /** Indexes of the rows that match a query; null when every row shows. */
 export function search_rows(rows: readonly ProviderListRow[], query: string): number[] | null {
-  if (query.trim() === '') return null;
-  const q = query.toLowerCase();
-  const found: number[] = [];
-  for (let i = 0; i < rows.length; i++) if (rows[i].haystack.includes(q)) found.push(i);
-  return found;
+  return find_rows(rows, haystack, query);
+}
+
+/** The page's search over one answer's rows: it finds what `search_rows` finds, and fast enough for every key. */
+export function provider_search(rows: readonly ProviderListRow[]): ListSearch<ProviderListRow> {
+  return new ListSearch(rows, haystack);
 }
 
 function page_el(): HTMLElement | null {
@@ -103,16 +118,23 @@ function page_el(): HTMLElement | null {
   );
 }
 
-function render_row(row: ProviderListRow): string {
-  return html`<li class="provider-row" data-code="${row.code}" data-type="${row.type}">
+const PROVIDER_ROW: KeptRow<ProviderListRow> = {
+  markup: html`<li class="provider-row">
     <a href="#" class="item-link item-content provider-select">
       <div class="item-inner">
-        <div class="item-title-row"><div class="item-title provider-name">${row.name}</div><div class="item-after provider-distance">${row.distance}</div></div>
-        <div class="item-text provider-address">${row.provider_address}</div>
+        <div class="item-title-row"><div class="item-title provider-name"></div><div class="item-after provider-distance"></div></div>
+        <div class="item-text provider-address"></div>
       </div>
     </a>
-  </li>`.value;
-}
+  </li>`,
+  fill(el, row) {
+    el.dataset.code = row.code;
+    el.dataset.type = row.type;
+    set_text(el.querySelector('.provider-name'), row.name);
+    set_text(el.querySelector('.provider-distance'), row.distance);
+    set_text(el.querySelector('.provider-address'), row.provider_address);
+  },
+};
 
 /** Shows the answer under a filter in a new virtual list; it replaces what the list showed. */
 export function display_data(provider_list: AccreditedProviderRow[], _prov_type: ProviderTypeFilter): void {
@@ -125,14 +147,29 @@ export function display_data(provider_list: AccreditedProviderRow[], _prov_type:
   if (!el) return;
   el.innerHTML = '';
   page.querySelector('.providers-nothing')?.classList.add('hidden');
-  list = create_virtual_list(myApp(), { el, items: rows, height: ROW_HEIGHT, renderItem: render_row, createUl: true });
+  list = create_virtual_list(myApp(), {
+    el,
+    items: rows,
+    height: ROW_HEIGHT,
+    renderExternal: kept_rows(PROVIDER_ROW),
+    createUl: true,
+    ...ROWS_OFF_SCREEN,
+  });
+  search = provider_search(rows);
   apply_search(page);
 }
 
+/** Key presses ask for the search; it runs once a frame, on the page shown then. */
+const search_redraw = once_a_frame(() => {
+  const page = page_el();
+  if (page) apply_search(page);
+});
+
 function apply_search(page: HTMLElement): void {
-  if (!list) return;
+  search_redraw.cancel();
+  if (!list || !search) return;
   const input = page.querySelector<HTMLInputElement>('.providers-search-input');
-  const found = search_rows(list.items, input?.value ?? '');
+  const found = search.find(input?.value ?? '');
   const nothing = page.querySelector('.providers-nothing');
   if (found === null) {
     list.resetFilter();
@@ -243,7 +280,7 @@ function init(page: PageEvent): void {
   }
   refresh_providers(() => {});
   const el = page.el;
-  el.querySelector('.providers-search-input')?.addEventListener('input', () => apply_search(el));
+  el.querySelector('.providers-search-input')?.addEventListener('input', () => search_redraw.request());
   el.querySelector('.ptr-content')?.addEventListener('ptr:refresh', () => {
     if (pull_timer) clearTimeout(pull_timer);
     pull_timer = setTimeout(() => {

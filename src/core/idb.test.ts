@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fresh_database, raw_read, type Database } from '../../test/offline-fakes';
-import { hold_database, idb } from './idb';
+import { hold_database, idb, put_all, put_chunking } from './idb';
 
 let db: Database;
 
@@ -175,6 +175,76 @@ describe('writes', () => {
   });
 });
 
+describe('bulk puts in chunks', () => {
+  const budget = put_chunking.budget_ms;
+
+  beforeEach(async () => {
+    await called((cb) => idb.initialize(cb));
+    // One put a chunk: every chunk boundary the code has is crossed.
+    put_chunking.budget_ms = 0;
+  });
+
+  afterEach(() => {
+    put_chunking.budget_ms = budget;
+    vi.restoreAllMocks();
+  });
+
+  /** Counts the turns of the event loop in which puts were issued. */
+  function count_put_turns(): { turns: number; puts: number } {
+    const seen = { turns: 0, puts: 0 };
+    let in_turn = false;
+    const real_put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      seen.puts += 1;
+      if (!in_turn) {
+        in_turn = true;
+        seen.turns += 1;
+        queueMicrotask(() => (in_turn = false));
+      }
+      return real_put.apply(this, args);
+    });
+    return seen;
+  }
+
+  const records = Array.from({ length: 12 }, (_, i) => ({ physician_id: `P${String(i % 8).padStart(2, '0')}`, n: i }));
+
+  it.each([
+    ['generated keys: the list order', 'provider_physician_affiliations', null, records],
+    [
+      'a key field: a later record with the same key wins',
+      'physicians',
+      'physician_id',
+      [...records.slice(8), ...records.slice(4, 8)].sort((a, b) => a.physician_id.localeCompare(b.physician_id)),
+    ],
+  ])('%s, each chunk in its own turn, one callback', async (_case, store, key_field, stored) => {
+    const seen = count_put_turns();
+    expect(await outcome((cb) => idb.addMultiple(store, records, key_field, cb))).toEqual([[]]);
+    expect(seen).toEqual({ turns: 12, puts: 12 });
+    const back = await raw_read(db.real, store);
+    expect(back.map(({ id: _id, ...rest }) => rest)).toEqual(stored);
+  });
+
+  it.each([
+    ['in the first chunk', 1000, 3],
+    ['in a later chunk', 0, 7],
+  ])(
+    'a put refused %s undoes the whole call: the store keeps what it had, the queues stay, failure reported, no callback',
+    async (_case, budget_ms, bad_at) => {
+      await called<void>((cb) => idb.addMultiple('physicians', [{ physician_id: 'P00', full_name: 'Dr. Abad' }], 'physician_id', cb));
+      await called<void>((cb) => idb.add('consumed_loa_details', { loa_no: 'LOA-1' }, null, cb));
+      await called<void>((cb) => idb.add('consumed_form_numbers', { form_number: 'VMOP-1' }, null, cb));
+      const stores = ['physicians', 'consumed_loa_details', 'consumed_form_numbers'];
+      const before = await Promise.all(stores.map((s) => raw_read(db.real, s)));
+      put_chunking.budget_ms = budget_ms;
+      const spoiled = records.map((r, i) => (i === bad_at ? { ...r, physician_id: null } : r));
+
+      expect(await put_all('physicians', spoiled, 'physician_id')).toEqual({ ok: false, failure: 'request' });
+      expect(await outcome((cb) => idb.addMultiple('physicians', spoiled, 'physician_id', cb))).toEqual([]);
+      expect(await Promise.all(stores.map((s) => raw_read(db.real, s)))).toEqual(before);
+    },
+  );
+});
+
 describe('missing stores', () => {
   beforeEach(async () => {
     // A database whose schema is current but lacks the stores (left by an older build).
@@ -275,6 +345,81 @@ describe('reads', () => {
         idb.searchOnIndex('provider_physician_affiliations', 'provider_code', prefix, cb),
       );
       expect(found === false ? false : found.map((r) => r.physician_id)).toEqual(ids);
+    });
+  });
+
+  describe('sorted reads give what a cursor walk gives, in its order', () => {
+    /** The records a cursor walk visits, the way these reads were once made. */
+    async function walk(store: string, index: string | null, range: IDBKeyRange | null, direction: IDBCursorDirection): Promise<unknown[]> {
+      const conn = await new Promise<IDBDatabase>((ok) => {
+        const r = db.real.open('kestowarden');
+        r.onsuccess = () => ok(r.result);
+      });
+      const os = conn.transaction(store).objectStore(store);
+      const request = (index ? os.index(index) : os).openCursor(range, direction);
+      const out: unknown[] = [];
+      await new Promise<void>((done) => {
+        request.onsuccess = () => {
+          const cursor = request.result;
+          if (!cursor) return done();
+          out.push(cursor.value);
+          cursor.continue();
+        };
+      });
+      conn.close();
+      return out;
+    }
+
+    beforeEach(async () => {
+      // Inserted out of key order, with equal index keys, keys of several types and records the index leaves out.
+      const history = ['TRN-9', 'TRN-10', 'trn-1', 'TRN-Ñ', 42, 'TRN-N', '', 7].map((trans_no, n) => ({ trans_no, n }));
+      const physicians = [
+        ['P5', 'Dr. Zuñiga'],
+        ['P1', 'Dr. Abad'],
+        ['P3', 'Dr. Abad'],
+        ['P2', undefined],
+        ['P4', 'Dr. Ñoño'],
+        ['P0', 'Dr. Abad'],
+      ].map(([physician_id, full_name]) => ({ physician_id, full_name }));
+      const codes = ['H002', 'H001', 'h001', 'H0011', 'H001', 5, 'XH001', 'Ñ01', '', undefined, 'H001'];
+      const affiliations = codes.map((provider_code, n) => ({ provider_code, physician_id: `P${n}` }));
+      await called<void>((cb) => idb.addMultiple('transaction_history', history, 'trans_no', cb));
+      await called<void>((cb) => idb.addMultiple('physicians', physicians, 'physician_id', cb));
+      await called<void>((cb) => idb.addMultiple('provider_physician_affiliations', affiliations, null, cb));
+    });
+
+    it.each([
+      ['transaction_history', 'asc'],
+      ['transaction_history', 'desc'],
+      ['transaction_history', 'newest'],
+      ['provider_physician_affiliations', 'desc'],
+      ['providers', 'desc'],
+    ])('getAllSorted %s %s', async (store, direction) => {
+      const expected = await walk(store, null, null, direction === 'desc' ? 'prev' : 'next');
+      expect(await called((cb) => idb.getAllSorted(store, direction, cb))).toEqual(expected);
+    });
+
+    it.each([
+      ['physicians', 'full_name', 'asc'],
+      ['physicians', 'full_name', 'desc'],
+      ['provider_physician_affiliations', 'provider_code', 'desc'],
+    ])('getAllSortedByIndex %s by %s %s', async (store, index, direction) => {
+      const expected = await walk(store, index, null, direction === 'desc' ? 'prev' : 'next');
+      expect(await called((cb) => idb.getAllSortedByIndex(store, index, direction, cb))).toEqual(expected);
+    });
+
+    it.each([
+      ['provider_physician_affiliations', 'provider_code', 'H'],
+      ['provider_physician_affiliations', 'provider_code', 'H001'],
+      ['provider_physician_affiliations', 'provider_code', 'h'],
+      ['provider_physician_affiliations', 'provider_code', 'Ñ'],
+      ['provider_physician_affiliations', 'provider_code', ''],
+      ['provider_physician_affiliations', 'provider_code', 'H0012'],
+      ['physicians', 'full_name', 'Dr. A'],
+      ['physicians', 'full_name', 'Dr.'],
+    ])('searchOnIndex %s by %s, prefix %j', async (store, index, prefix) => {
+      const expected = await walk(store, index, IDBKeyRange.bound(prefix, `${prefix}\uffff`), 'prev');
+      expect(await called((cb) => idb.searchOnIndex(store, index, prefix, cb))).toEqual(expected.length > 0 ? expected : false);
     });
   });
 });

@@ -237,24 +237,33 @@ function transact<T>(
   );
 }
 
-function put_one(os: IDBObjectStore, record: unknown, key_field: string | null | undefined): void {
+function put_one(os: IDBObjectStore, record: unknown, key_field: string | null | undefined): IDBRequest {
   const key = key_field ? (record as Row)[key_field] : undefined;
-  if (key === undefined) os.put(record);
+  if (key === undefined) return os.put(record);
   // A field that is no valid key makes the put throw, which the call's transaction reports.
-  else os.put(record, key as IDBValidKey);
+  return os.put(record, key as IDBValidKey);
 }
 
-function collect(source: IDBObjectStore | IDBIndex, range: IDBKeyRange | null, direction: IDBCursorDirection): () => Row[] {
-  const out: Row[] = [];
-  const request = source.openCursor(range, direction);
-  request.onsuccess = () => {
-    const cursor = request.result;
-    if (!cursor) return;
-    out.push(cursor.value as Row);
-    cursor.continue();
+/**
+ * The records of a store or index in a range, in the cursor order of `direction`.
+ * One `getAll` (a cursor walk is much slower on a phone): it gives ascending
+ * order, by key and, in an index, by primary key among equal keys, so "prev" is
+ * that list reversed.
+ */
+function read_range(source: IDBObjectStore | IDBIndex, range: IDBKeyRange | null, direction: 'next' | 'prev'): () => Row[] {
+  const request = source.getAll(range);
+  return () => {
+    const rows = request.result as Row[];
+    return direction === 'prev' ? rows.reverse() : rows;
   };
-  return () => out;
 }
+
+/**
+ * How long (ms) one chunk of a bulk put may hold the page: `put_all` issues its
+ * puts in chunks of about this time, so that typing and painting go on between
+ * them. Settable for tests.
+ */
+export const put_chunking = { budget_ms: 25 };
 
 // ---------------------------------------------------------------------------
 // The promise functions (every failure reported)
@@ -278,6 +287,11 @@ export function read_all(store: StoreName, options?: CallOptions): Promise<Outco
  * back: the transaction carries them out in that order, so the outcome is the
  * same as waiting for each before the next. `first_refused` tells that the first
  * put was refused at once, in which case nothing was stored.
+ *
+ * They are issued in chunks of `put_chunking.budget_ms`, each from the success of
+ * the previous chunk's first put: the transaction always has a request pending,
+ * so it stays open and atomic (a put refused in a later chunk undoes them all),
+ * the database never waits for the page, and the page runs between chunks.
  */
 export function put_all(
   store: StoreName,
@@ -289,15 +303,33 @@ export function put_all(
     store,
     'readwrite',
     DB_VERSION,
-    (os) => {
+    (os, tx) => {
       let first_refused = false;
-      for (let i = 0; i < records.length; i++) {
+      let issued = 0;
+      const chunk = () => {
+        const start = performance.now();
+        const first = put_one(os, records[issued], key_field);
+        issued += 1;
+        while (issued < records.length && performance.now() - start < put_chunking.budget_ms) {
+          put_one(os, records[issued], key_field);
+          issued += 1;
+        }
+        if (issued < records.length) first.onsuccess = later_chunk;
+      };
+      const later_chunk = () => {
         try {
-          put_one(os, records[i], key_field);
+          chunk();
         } catch (err) {
-          if (i > 0) throw err;
+          console.warn('idb: request refused', store, (err as Error).name);
+          tx.abort();
+        }
+      };
+      if (records.length > 0) {
+        try {
+          chunk();
+        } catch (err) {
+          if (issued > 0) throw err;
           first_refused = true;
-          break;
         }
       }
       return () => ({ first_refused });
@@ -424,7 +456,7 @@ declare module './kw' {
   }
 }
 
-const cursor_direction = (direction: Direction): IDBCursorDirection => (direction === 'desc' ? 'prev' : 'next');
+const cursor_direction = (direction: Direction): 'next' | 'prev' => (direction === 'desc' ? 'prev' : 'next');
 
 function valid_key(key: unknown): key is IDBValidKey {
   try {
@@ -481,13 +513,13 @@ export const idb: Idb = {
     });
   },
   getAllSorted(store, direction, callback) {
-    void transact(store, 'readonly', DB_VERSION, (os) => collect(os, null, cursor_direction(direction))).then((r) => {
+    void transact(store, 'readonly', DB_VERSION, (os) => read_range(os, null, cursor_direction(direction))).then((r) => {
       if (r.ok) callback(r.value);
       else if (r.failure !== 'open') callback([]);
     });
   },
   getAllSortedByIndex(store, index, direction, callback) {
-    void transact(store, 'readonly', undefined, (os) => collect(os.index(index), null, cursor_direction(direction))).then((r) => {
+    void transact(store, 'readonly', undefined, (os) => read_range(os.index(index), null, cursor_direction(direction))).then((r) => {
       if (r.ok) callback(r.value);
       else if (r.failure !== 'open') callback([]);
     });
@@ -501,7 +533,7 @@ export const idb: Idb = {
     }
     void transact(store, 'readonly', DB_VERSION, (os) => {
       const source = os.index(index);
-      return range ? collect(source, range, 'prev') : () => [];
+      return range ? read_range(source, range, 'prev') : () => [];
     }).then((r) => {
       if (r.ok) callback(r.value.length > 0 ? r.value : false);
     });

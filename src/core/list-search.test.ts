@@ -53,7 +53,7 @@ describe('the search over an answer', () => {
 describe('once_a_frame', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('runs a redraw asked for many times once, at the next frame; flush runs it now, cancel drops it', () => {
+  it('runs a redraw asked for many times once, at the next frame; cancel drops it', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const redraw = vi.fn();
     const frame = once_a_frame(redraw);
@@ -67,19 +67,13 @@ describe('once_a_frame', () => {
     expect(redraw).toHaveBeenCalledTimes(1);
 
     frame.request();
-    frame.flush();
-    expect(redraw).toHaveBeenCalledTimes(2);
-    vi.advanceTimersToNextFrame();
-    expect(redraw).toHaveBeenCalledTimes(2);
-
-    frame.request();
     frame.cancel();
     vi.advanceTimersToNextFrame();
-    expect(redraw).toHaveBeenCalledTimes(2);
+    expect(redraw).toHaveBeenCalledTimes(1);
     // After a cancel the next request is honoured.
     frame.request();
     vi.advanceTimersToNextFrame();
-    expect(redraw).toHaveBeenCalledTimes(3);
+    expect(redraw).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -65,8 +65,7 @@ export class ListSearch<Row> {
 /** A redraw asked for any number of times runs once, before the next frame is painted. */
 export interface FrameRedraw {
   request(): void;
-  /** Runs a pending redraw now (when what follows reads the list). */
-  flush(): void;
+  /** Drops a pending redraw (the caller has just redrawn). */
   cancel(): void;
 }
 
@@ -80,11 +79,6 @@ export function once_a_frame(redraw: () => void): FrameRedraw {
     request() {
       if (handle === null) handle = requestAnimationFrame(run);
     },
-    flush() {
-      if (handle === null) return;
-      cancelAnimationFrame(handle);
-      run();
-    },
     cancel() {
       if (handle !== null) cancelAnimationFrame(handle);
       handle = null;
@@ -94,8 +88,9 @@ export function once_a_frame(redraw: () => void): FrameRedraw {
 
 /**
  * Rows a searchable virtual list keeps off the screen, for its parameters. The
- * framework's default (three screens) doubles what a key press lays out; these
- * still cover a scroll until the next redraw, which comes every two rows.
+ * framework's default (two screens above, one below) makes a key press refill more
+ * than twice the rows; these still cover a scroll until the next redraw, which
+ * comes every two rows.
  */
 export const ROWS_OFF_SCREEN = { rowsBefore: 4, rowsAfter: 2 } as const;
 
@@ -109,7 +104,8 @@ export interface KeptRow<Row> {
 
 /**
  * Sets the text of a part of a kept row. Its text node is changed in place: a new
- * node would make the framework's `:has()` rules restyle the whole page.
+ * node (textContent) made the browser restyle nearly every element of the page,
+ * more than the rest of a key press costs.
  */
 export function set_text(part: Element | null, text: string): void {
   if (!part) return;

@@ -125,6 +125,27 @@ describe('uploadPhoto', () => {
     expect(request.url).toContain('//ajax/uploader/coverage_doc.php');
   });
 
+  const MB = 1024 * 1024;
+  /** Seconds a file of `bytes` takes on an uplink of `bits_per_s`. */
+  const transfer_s = (bytes: number, bits_per_s: number) => (bytes * 8) / bits_per_s;
+
+  it.each([
+    ['a small photo keeps the former two minutes', 40 * 1024, 120],
+    ['500 KB on a 256 kbit/s uplink (16 s)', MB / 2, 120],
+    ['5 MB on a 1 Mbit/s uplink (42 s), four times over', 5 * MB, 4 * transfer_s(5 * MB, 1000000)],
+    ['5 MB on a 256 kbit/s uplink (164 s), with half a minute for the answer', 5 * MB, transfer_s(5 * MB, 256000) + 30],
+  ])('the time-out grows with the file: %s', async (_case, bytes, at_least_s) => {
+    const upload = pending_upload();
+    uploadPhoto(source, vi.fn());
+    await flush();
+    const rule = upload.requests[0].timeout_ms;
+    expect(typeof rule).toBe('function');
+    const limit = (rule as (bytes: number) => number)(bytes);
+    expect(limit).toBeGreaterThanOrEqual(at_least_s * 1000);
+    // Still a limit: a server that never answers frees the app within minutes.
+    expect(limit).toBeLessThanOrEqual(5 * 60 * 1000);
+  });
+
   it('shows the percentage sent, then closes, cleans up and hands on the answer', async () => {
     const upload = pending_upload();
     const cleanup = vi.spyOn(camera, 'cleanup').mockResolvedValue();

@@ -18,8 +18,16 @@ const JPEG_PREFIX = 'data:image/jpeg;base64,';
 const QUALITY = 50;
 const UPLOAD_PATH = '/ajax/uploader/coverage_doc.php';
 // Without a limit a server that never answers would keep the modal preloader,
-// and so the whole app, blocked.
-const UPLOAD_TIMEOUT_MS = 120000;
+// and so the whole app, blocked. The limit is this base (connection and the
+// server's answer) plus the file's time on a slow uplink: 5 MB takes 40 s at
+// 1 Mbit/s, so a fixed limit near that fails pictures that would arrive.
+const UPLOAD_TIMEOUT_BASE_MS = 120000;
+const SLOW_UPLINK_BITS_PER_S = 512000;
+
+/** The upload time-out for a file of this many bytes: about 200 s for 5 MB, 130 s for 500 KB. */
+export function upload_timeout_ms(bytes: number): number {
+  return UPLOAD_TIMEOUT_BASE_MS + Math.ceil(((Math.max(0, bytes) * 8) / SLOW_UPLINK_BITS_PER_S) * 1000);
+}
 /** Stands in for an empty file name, which servers read as "no file sent". */
 const FALLBACK_FILE_NAME = 'image.jpg';
 
@@ -87,7 +95,7 @@ export function uploadPhoto(source: string, callback: (answer: string) => void, 
         ['value1', 'test'],
         ['value2', 'param'],
       ],
-      timeout_ms: UPLOAD_TIMEOUT_MS,
+      timeout_ms: upload_timeout_ms,
       on_progress(sent, total) {
         if (percent) percent.textContent = String(Math.round((sent * 100) / total));
       },

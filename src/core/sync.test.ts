@@ -311,6 +311,46 @@ describe('full re-sync', () => {
     },
   );
 
+  describe('stores written in chunks of one put', () => {
+    // The app's modules are loaded afresh for each test: the setting ends with the test.
+    beforeEach(async () => {
+      (await import('./idb')).put_chunking.budget_ms = 0;
+    });
+
+    it('every store keeps the order of its download and the run stamps once', async () => {
+      const stamps = vi.spyOn(localStorage, 'setItem');
+      app.sync.sync_all();
+      await stamped();
+      await quiet();
+      expect(stamps.mock.calls.filter(([key]) => key === 'sync_date')).toHaveLength(1);
+      expect(await raw_read(db.real, 'provider_physician_affiliations')).toEqual(SEED.provider_physician_affiliations);
+      expect(await raw_read(db.real, 'physicians')).toEqual(SEED.physicians);
+      stamps.mockRestore();
+    });
+
+    it('a put refused part-way through a store: none of that store is kept, the queues are whole, no stamp; the next re-sync stores it all', async () => {
+      await queue([F1, F2], [L1, L2]);
+      const many = Array.from({ length: 8 }, (_, i) => ({ physician_id: `PHY-1${i}`, full_name: `Dr. ${i}` }));
+      backend.fault(
+        'SP-WP-get_all_physician',
+        { kind: 'answer', value: [...many, { physician_id: null, full_name: 'Dr. Nobody' }, ...many] },
+        1,
+      );
+      app.sync.sync_all();
+      await vi.waitFor(() => expect(app.sync.resync_under_way()).toBe(false));
+      await quiet();
+      expect(await raw_read(db.real, 'physicians')).toEqual([]);
+      expect(await queues()).toEqual(expected([F1, F2], [L1, L2]));
+      expect(localStorage.getItem('sync_date')).toBeNull();
+      expect(localStorage.getItem('sync_restore_pending')).toBeNull();
+
+      app.sync.sync_all();
+      await stamped();
+      expect(await raw_read(db.real, 'physicians')).toEqual(SEED.physicians);
+      expect(await queues()).toEqual(expected([F1, F2], [L1, L2]));
+    });
+  });
+
   it('the schema is whole after a re-sync even when a call reached the database while it was being deleted', async () => {
     db.on_delete(() => app.idb.getAll('physicians', () => {}));
     app.sync.sync_all();

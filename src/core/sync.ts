@@ -26,7 +26,18 @@ import { app_alert } from './dialogs';
 import { api_request, type Row } from './gateway';
 import type { MemberRecord } from './globals';
 import { formatAMPM } from './helpers';
-import { delete_database, existed_before, hold_database, put, put_all, read_all, rebuild, type CallOptions, type StoreName } from './idb';
+import {
+  delete_database,
+  existed_before,
+  hold_database,
+  put,
+  put_all,
+  read_all,
+  rebuild,
+  type CallOptions,
+  type Outcome,
+  type StoreName,
+} from './idb';
 import { kw } from './kw';
 import { fetch_room_and_board } from './local-transactions';
 import { params } from './params';
@@ -334,30 +345,37 @@ function fetch_offline_data(member: MemberRecord | null): Promise<OfflineData | 
   );
 }
 
-/** Writes the six steps into the rebuilt stores side by side; the callback follows the sixth count. */
+/**
+ * Writes the six steps into the rebuilt stores one store after another, each in
+ * its own chunked transaction (`put_all`), so that the page shares its time with
+ * one bulk write at a time rather than five. The callback follows the sixth
+ * count; the first store not stored stops the run and the stores after it are
+ * not written.
+ */
 function storeOfflineData(run: Run, data: OfflineData, callback: () => void): void {
-  let failed = false;
   sync_count = 0;
-  const count = () => {
-    if (current === run && !failed) isSyncingFinished(callback);
-  };
-  const stored = (why: string) => (outcome: { ok: boolean; value?: unknown }) => {
-    const refused = outcome.ok && (outcome.value as { first_refused?: boolean } | undefined)?.first_refused;
-    if (outcome.ok && !refused) count();
-    else if (!failed && current === run) {
-      failed = true;
-      stop(run, why);
-    }
-  };
+  const list = Object.assign([...data.form_numbers], { key: 'formnumbers' });
+  const writes: Array<[why: string, write: () => Promise<Outcome<{ first_refused: boolean } | void>>]> = [
+    ['form numbers not stored', () => put('form_numbers', list, 'key', OWN)],
+    ['physicians not stored', () => put_all('physicians', data.physicians, 'physician_id', OWN)],
+    ['rates not stored', () => put_all('provider_pcp_rates', data.provider_pcp_rates, 'provider_code', OWN)],
+    ['affiliations not stored', () => put_all('provider_physician_affiliations', data.provider_physician_affiliations, null, OWN)],
+    ['history not stored', () => put_all('transaction_history', data.transaction_history, 'trans_no', OWN)],
+  ];
 
   // Providers: nothing to store.
-  count();
-  const list = Object.assign([...data.form_numbers], { key: 'formnumbers' });
-  void put('form_numbers', list, 'key', OWN).then(stored('form numbers not stored'));
-  void put_all('physicians', data.physicians, 'physician_id', OWN).then(stored('physicians not stored'));
-  void put_all('provider_pcp_rates', data.provider_pcp_rates, 'provider_code', OWN).then(stored('rates not stored'));
-  void put_all('provider_physician_affiliations', data.provider_physician_affiliations, null, OWN).then(stored('affiliations not stored'));
-  void put_all('transaction_history', data.transaction_history, 'trans_no', OWN).then(stored('history not stored'));
+  isSyncingFinished(callback);
+  void (async () => {
+    for (const [why, write] of writes) {
+      const outcome = await write();
+      if (current !== run) return;
+      if (!outcome.ok || outcome.value?.first_refused) {
+        stop(run, why);
+        return;
+      }
+      isSyncingFinished(callback);
+    }
+  })();
 }
 
 /**

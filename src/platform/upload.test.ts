@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { build_form, data_url_bytes, xhr_upload, type UploadRequest } from './upload';
+import { build_form, data_url_blob, decode_base64, xhr_upload, type UploadRequest } from './upload';
 
 /** The little of XMLHttpRequest the upload uses; the test drives its events. */
 class FakeXhr {
@@ -65,14 +65,77 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('data_url_bytes', () => {
+describe('data_url_blob', () => {
   it.each([
     [JPEG, [0xff, 0xd8, 0xff, 0xd9]],
+    ['data:image/jpeg;base64,/9j/\n2Q==', [0xff, 0xd8, 0xff, 0xd9]],
     ['data:text/plain,a%20b', [0x61, 0x20, 0x62]],
+    ['data:text/plain,%C3%B1', [0xc3, 0xb1]],
     ['file:///cache/a.jpg', null],
-  ])('%s', (source, bytes) => {
-    const got = data_url_bytes(source);
-    expect(got === null ? null : [...got]).toEqual(bytes);
+    ['data:image/jpeg;base64', null],
+  ])('%s', async (source, bytes) => {
+    const got = await data_url_blob(source, 'image/jpeg');
+    expect(got === null ? null : [...new Uint8Array(await got.arrayBuffer())]).toEqual(bytes);
+    if (got) expect(got.type).toBe('image/jpeg');
+  });
+});
+
+describe('decode_base64', () => {
+  const random_bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7919 + (i >> 3)) % 256);
+  const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+
+  it('uses the engine decoder where there is one: one call, no atob', async () => {
+    const bytes = random_bytes(3000);
+    const text = base64(bytes);
+    const from_base64 = vi.fn((t: string) => new Uint8Array(Buffer.from(t, 'base64')));
+    Object.defineProperty(Uint8Array, 'fromBase64', { value: from_base64, configurable: true });
+    const atob_spy = vi.spyOn(globalThis, 'atob');
+    try {
+      const got = await decode_base64(text);
+      expect(from_base64.mock.calls).toEqual([[text]]);
+      expect(atob_spy).not.toHaveBeenCalled();
+      expect([...got]).toEqual([...bytes]);
+    } finally {
+      delete (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64;
+      atob_spy.mockRestore();
+    }
+  });
+
+  it.each([
+    ['slices of 64 characters, whole groups', 300, 64],
+    ['one byte short of a group', 298, 60],
+    ['two bytes short', 297, 80],
+    ['a slice larger than the text', 10, 1024],
+    ['a slice size that is no multiple of 4', 100, 10],
+    ['nothing', 0, 8],
+  ])('without it, decodes atob slices into one array: %s', async (_case, length, slice) => {
+    const bytes = random_bytes(length);
+    const text = base64(bytes);
+    expect([...(await decode_base64(text, slice))]).toEqual([...bytes]);
+    // Line breaks as some encoders write them.
+    expect([...(await decode_base64(text.replace(/(.{76})/g, '$1\r\n'), slice))]).toEqual([...bytes]);
+  });
+
+  it('without it, decodes a slice a task: the page runs between slices', async () => {
+    vi.useFakeTimers();
+    try {
+      const bytes = random_bytes(300);
+      let result: Uint8Array | null = null;
+      void decode_base64(base64(bytes), 100).then((got) => (result = got));
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      // 400 characters: the first slice at once, the next one waits for a task of its own.
+      expect(result).toBeNull();
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.runAllTimersAsync();
+      expect([...result!]).toEqual([...bytes]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('refuses what is not Base64', async () => {
+    await expect(decode_base64('@@@@')).rejects.toThrow();
   });
 });
 
@@ -107,6 +170,24 @@ describe('xhr_upload', () => {
     ]);
     xhr.finish('load', 200, '1700-ab.jpg');
     await expect(done).resolves.toEqual({ ok: true, status: 200, text: '1700-ab.jpg' });
+  });
+
+  it('reads the picture in a task of its own, after the one that asked for the upload', async () => {
+    const decode = vi.spyOn(globalThis, 'atob');
+    void xhr_upload.upload(request());
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(decode).not.toHaveBeenCalled();
+    await sent();
+    expect(decode).toHaveBeenCalled();
+    decode.mockRestore();
+  });
+
+  it('a time-out rule gets the size of the file read', async () => {
+    const rule = vi.fn((bytes: number) => 1000 + bytes);
+    void xhr_upload.upload({ ...request(), timeout_ms: rule });
+    const xhr = await sent();
+    expect(rule.mock.calls).toEqual([[4]]);
+    expect(xhr.timeout).toBe(1004);
   });
 
   it.each([

@@ -17,7 +17,8 @@ export interface UploadRequest {
   content_type: string;
   /** Extra form fields, sent before the file in this order. */
   fields: ReadonlyArray<readonly [string, string]>;
-  timeout_ms: number;
+  /** The time-out, or the rule that gives it from the file's size in bytes once the file is read. */
+  timeout_ms: number | ((bytes: number) => number);
   /** Called for each progress report whose total is known. */
   on_progress?: (sent: number, total: number) => void;
 }
@@ -28,21 +29,59 @@ export interface UploadService {
   upload(request: UploadRequest): Promise<UploadOutcome>;
 }
 
-/** The bytes of a data URL, or null when it is not one. */
-export function data_url_bytes(source: string): Uint8Array | null {
-  const match = /^data:([^,]*?)(;base64)?,(.*)$/s.exec(source);
-  if (!match) return null;
-  const payload = match[3] ?? '';
-  if (!match[2]) return new TextEncoder().encode(decodeURIComponent(payload));
-  const text = atob(payload.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
+type Base64Decoder = (base64: string) => Uint8Array<ArrayBuffer>;
+
+/** The engine's own Base64 decoder, where it has one (it skips blanks, as atob does). */
+function native_decoder(): Base64Decoder | undefined {
+  return (Uint8Array as unknown as { fromBase64?: Base64Decoder }).fromBase64;
+}
+
+/** Base64 characters decoded per task where the engine has no decoder of its own: about 15 ms at 4x CPU. */
+const SLICE_CHARS = 256 * 1024;
+
+const next_task = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Base64 to bytes. The engine's decoder does it natively in one call. Older web
+ * views have only atob, whose text must be copied into the array byte by byte:
+ * that goes a slice a task, into one array, so that no task runs long and no
+ * second copy of the whole picture is held. Invalid Base64 throws, as atob does.
+ */
+export async function decode_base64(base64: string, slice_chars = SLICE_CHARS): Promise<Uint8Array<ArrayBuffer>> {
+  const decode = native_decoder();
+  if (decode) return decode(base64);
+  const clean = /\s/.test(base64) ? base64.replace(/\s+/g, '') : base64;
+  const padding = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
+  const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4) - padding);
+  const step = Math.max(4, slice_chars - (slice_chars % 4));
+  let at = 0;
+  for (let from = 0; from < clean.length; from += step) {
+    if (from > 0) await next_task();
+    const text = atob(clean.slice(from, from + step));
+    for (let i = 0; i < text.length; i++) bytes[at + i] = text.charCodeAt(i);
+    at += text.length;
+  }
+  return at === bytes.length ? bytes : bytes.subarray(0, at);
+}
+
+/**
+ * A data URL's bytes as a Blob of the given type, or null when the source is no
+ * data URL. The decoded array is dropped once the Blob holds its copy.
+ */
+export async function data_url_blob(source: string, type: string): Promise<Blob | null> {
+  const comma = source.indexOf(',');
+  if (!source.startsWith('data:') || comma < 0) return null;
+  const payload = source.slice(comma + 1);
+  if (!source.slice(0, comma).endsWith(';base64')) return new Blob([decodeURIComponent(payload)], { type });
+  const bytes = await decode_base64(payload);
+  // Decoding 5 MB and copying it into a Blob take 40 and 20 ms at 4x CPU: a task each.
+  await next_task();
+  return new Blob([bytes], { type });
 }
 
 async function read_source(source: string, content_type: string): Promise<Blob> {
-  const bytes = data_url_bytes(source);
-  if (bytes) return new Blob([bytes as BlobPart], { type: content_type });
+  const blob = await data_url_blob(source, content_type);
+  if (blob) return blob;
   const res = await fetch(Capacitor.convertFileSrc(source));
   if (!res.ok) throw new Error(`cannot read ${source}: ${res.status}`);
   return new Blob([await res.blob()], { type: content_type });
@@ -56,11 +95,11 @@ export function build_form(request: UploadRequest, file: Blob): FormData {
   return form;
 }
 
-function send(request: UploadRequest, form: FormData): Promise<UploadOutcome> {
+function send(request: UploadRequest, form: FormData, timeout_ms: number): Promise<UploadOutcome> {
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', request.url);
-    xhr.timeout = request.timeout_ms;
+    xhr.timeout = timeout_ms;
     xhr.upload.addEventListener('progress', (event) => {
       if (event.lengthComputable && event.total > 0) request.on_progress?.(event.loaded, event.total);
     });
@@ -79,12 +118,16 @@ export const xhr_upload: UploadService = {
   async upload(request) {
     let file: Blob;
     try {
+      // Reading a picture takes tens of milliseconds on a phone: not in the task that
+      // asked for the upload (a tap, the end of an earlier upload), which ends first.
+      await next_task();
       file = await read_source(request.source, request.content_type);
     } catch (err) {
       console.warn('upload: source cannot be read', err);
       return { ok: false, status: 0, text: '' };
     }
-    return send(request, build_form(request, file));
+    const { timeout_ms } = request;
+    return send(request, build_form(request, file), typeof timeout_ms === 'function' ? timeout_ms(file.size) : timeout_ms);
   },
 };
 
