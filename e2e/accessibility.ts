@@ -22,6 +22,8 @@ async function settled(page: Page): Promise<number> {
     for (const type of ['transitionrun', 'animationstart'])
       document.addEventListener(type, () => (w.__motions = (w.__motions ?? 0) + 1), true);
   });
+  // A busy indicator over a dialog dims it for the moment a request runs: give it a moment to go.
+  await page.waitForFunction(() => !document.querySelector('.preloader-modal'), undefined, { timeout: 3000 }).catch(() => undefined);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );

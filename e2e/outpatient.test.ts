@@ -120,6 +120,8 @@ describe('request forms', () => {
 
     await lab.locator('#inp_mobile').fill('09181234567');
     await lab.locator('#submit').click();
+    // The upload's progress dialog comes first.
+    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'TRN#' }).waitFor();
     const alert = await dialog(page);
     const trn = /^TRN#(TRN-\d{4}-\d{6}) has been generated\.$/.exec(alert.title)?.[1];
     assert.ok(trn, alert.title);
@@ -335,6 +337,7 @@ describe('what the request needs is checked before anything is created', () => {
     assert.deepEqual(await sent_values('SP-add_transaction'), []);
 
     await lab.locator('#submit').click();
+    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'TRN#' }).waitFor();
     assert.match((await dialog(page)).title, /^TRN#TRN-\d{4}-\d{6} has been generated\.$/);
     const [, upload] = (await h.calls('endpoint')).filter((c) => c.name === UPLOAD);
     assert.deepEqual(
