@@ -257,7 +257,7 @@ describe('doctor directory: details', () => {
       .locator('a')
       .evaluateAll((els) => els.map((a) => a.getAttribute('href')));
     assert.deepEqual(links, ['tel:(02)%208723-0101', 'tel:(02)%208723-0102']);
-    assert.equal(await sheet().locator('.doc-details-spec').textContent(), 'Specialization: Internal Medicine');
+    assert.equal(await sheet().locator('.doc-details-specialization').textContent(), 'Specialization: Internal Medicine');
     assert.equal(await sheet().locator('legend').textContent(), "Doctor's Details:");
     await sheet().locator('.actions-button', { hasText: 'Close' }).click();
     await sheet().waitFor({ state: 'detached' });
@@ -274,7 +274,7 @@ describe('doctor directory: details', () => {
     await open_directory();
     await open_row('onerror', '<img src=x onerror=alert(1)>');
     assert.deepEqual(await names(), ['<img src=x onerror=alert(1)>, Ana & <b>Bold</b> "Quoted"']);
-    assert.equal(await page.locator(`${ON} .doc-row-spec`).first().textContent(), '<script>alert(1)</script>');
+    assert.equal(await page.locator(`${ON} .doc-row-specialization`).first().textContent(), '<script>alert(1)</script>');
     assert.deepEqual(await sheet().locator('.doc-details-providers li').allInnerTexts(), [
       '<img src=x onerror=alert(2)> Clinic\nHMO Landline: (02) 8000-0001" onclick="alert(3); javascript:alert(4)',
       'Asian Hospital & Medical Center\nHMO Landline: <b>8123</b>',

@@ -260,14 +260,14 @@ const RESULT_ROW = kept_rows<ResultRow>({
     <a href="#" class="item-link item-content doc-row">
       <div class="item-inner">
         <div class="item-title doc-row-name"></div>
-        <div class="item-after"><span class="badge doc-row-spec"></span></div>
+        <div class="item-after"><span class="badge doc-row-specialization"></span></div>
       </div>
     </a>
   </li>`,
   fill(el, row) {
     el.dataset.index = String(row.index);
     set_text(el.querySelector('.doc-row-name'), row.name);
-    const badge = el.querySelector<HTMLElement>('.doc-row-spec')!;
+    const badge = el.querySelector<HTMLElement>('.doc-row-specialization')!;
     set_text(badge, row.specialization);
     badge.classList.toggle('hidden', row.specialization === '');
   },
@@ -289,7 +289,7 @@ export function details_markup(row: DoctorSearchRow): SafeHtml {
     <fieldset class="doc-details-set">
       <legend>Doctor's Details:</legend>
       <div class="doc-details-name">${doctor_name(row)}</div>
-      <div class="doc-details-spec">Specialization: <b>${text(row.specialization)}</b></div>
+      <div class="doc-details-specialization">Specialization: <b>${text(row.specialization)}</b></div>
       <div class="doc-details-title">Affiliated Hospitals/Clinics:</div>
       <ul class="doc-details-providers">
         ${affiliations(row).map(
