@@ -51,7 +51,10 @@ export async function check_accessibility(page: Page, where: string): Promise<vo
   // An analysis during which something started to move is taken again, up to three times.
   for (let attempt = 0; attempt < 3; attempt++) {
     const before = await settled(page);
-    const { violations } = await new AxeBuilder({ page })
+    const builder = new AxeBuilder({ page });
+    // A modal dialog is all a member can see and use; the page dimmed behind its backdrop is not read.
+    if ((await page.locator('.dialog.modal-in').count()) > 0) builder.include('.dialog.modal-in');
+    const { violations } = await builder
       // In the page itself: the app has no frames, and no second page opens in the test's context.
       .setLegacyMode(true)
       // The start page's viewport forbids zooming (user-scalable=no), as the app requires.

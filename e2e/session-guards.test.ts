@@ -181,9 +181,13 @@ describe('the debug page', () => {
     await sign_in(page);
     await page.evaluate(() => (window as unknown as TestWindow).velmora.open_page('pages/turorials/op-tutorial'));
     await wait_page(page, 'op-tutorial');
-    const picture = page.locator('.page-current img[src="img/tutorials/op/OP-1.png"]');
-    // Three quick taps; a moving carousel would make the driver wait for each.
-    for (let i = 0; i < 3; i++) await picture.dispatchEvent('click');
+    await page.locator('.page-current img[src="img/tutorials/op/OP-1.png"]').waitFor();
+    // Three quick taps in one task: the tap count is cleared every second, and a busy machine must
+    // not let that tick fall between them (a moving carousel would also make the driver wait for each).
+    await page.evaluate(() => {
+      const picture = document.querySelector<HTMLElement>('.page-current img[src="img/tutorials/op/OP-1.png"]')!;
+      for (let i = 0; i < 3; i++) picture.click();
+    });
     await wait_page(page, 'debug');
     await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.page-current #debug')?.value) > 290000);
 

@@ -77,7 +77,8 @@ if (!chromium) {
       'tsx',
       '--test',
       '--test-concurrency=4',
-      '--test-reporter=spec',
+      // One mark a test on the console, then every failure in full; the counts come from the TAP file.
+      '--test-reporter=dot',
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
       `--test-reporter-destination=${tap}`,
