@@ -16,6 +16,15 @@ import { StandIn } from '../server/standin';
 import { CPU_RATES, dist_dir, launch_persistent, PAGE_PROBES, read_probes, stats, throttle, type Figure } from './lib';
 
 const ROUNDS = 3;
+
+/**
+ * The DevTools protocol throttles the page's CPU but no worker ("only supported for
+ * pages"), so at 4x the answer decoder's worker runs at full speed. BENCH_PAGE_DECODE=1
+ * takes the worker away: the answers are then decoded on the throttled page, which
+ * bounds from above what a phone's slower worker adds to the total.
+ */
+const PAGE_DECODE = process.env.BENCH_PAGE_DECODE === '1';
+const decoded_where = PAGE_DECODE ? ' (answers decoded on the page)' : '';
 const member = { member_id: 'VM-0001-2025', member_username: 'demo', first_name: 'Maria', corp_code: 'CORP01', plan_code: 'PLAN-A' };
 
 /** Starts a full re-sync in the page; resolves with its time in ms, up to the stamp. */
@@ -99,6 +108,7 @@ export async function run(): Promise<Figure[]> {
       `globalThis.__VELMORA_TEST__ = { expose: true }; localStorage.setItem('user', ${JSON.stringify(JSON.stringify(member))});`,
     );
     await context.addInitScript(PAGE_PROBES);
+    if (PAGE_DECODE) await context.addInitScript('delete globalThis.Worker;');
     const page = await context.newPage();
     await page.setViewportSize({ width: 390, height: 780 });
     Object.assign(standin.data, large);
@@ -136,15 +146,17 @@ export async function run(): Promise<Figure[]> {
       const raw = stats(raws);
       figures.push(
         {
-          name: 're-sync total vs the same records put raw',
+          name: `re-sync total vs the same records put raw${decoded_where}`,
           cpu,
           value: total.median / raw.median,
           unit: 'x',
+          // Each round's re-sync against the raw puts just before it.
+          spread: stats(totals.map((t, i) => t / raws[i])),
           aim: cpu === 4 ? { at_most: 1.1 } : undefined,
           detail: `re-sync ${total.median.toFixed(0)} ms (min ${total.min.toFixed(0)}, max ${total.max.toFixed(0)}); raw puts ${raw.median.toFixed(0)} ms; median of ${ROUNDS}`,
         },
         {
-          name: 're-sync: longest task',
+          name: `re-sync: longest task${decoded_where}`,
           cpu,
           value: stats(tasks).max,
           unit: 'ms',
@@ -152,7 +164,7 @@ export async function run(): Promise<Figure[]> {
           spread: stats(tasks),
         },
         {
-          name: 're-sync: worst key press to paint while it runs',
+          name: `re-sync: worst key press to paint while it runs${decoded_where}`,
           cpu,
           value: stats(paints).max,
           unit: 'ms',

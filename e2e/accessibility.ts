@@ -53,13 +53,21 @@ export async function check_accessibility(page: Page, where: string): Promise<vo
     const before = await settled(page);
     const builder = new AxeBuilder({ page });
     // A modal dialog is all a member can see and use; the page dimmed behind its backdrop is not read.
-    if ((await page.locator('.dialog.modal-in').count()) > 0) builder.include('.dialog.modal-in');
-    const { violations } = await builder
+    const dialog = (await page.locator('.dialog.modal-in').count()) > 0;
+    if (dialog) builder.include('.dialog.modal-in');
+    const analysis = await builder
       // In the page itself: the app has no frames, and no second page opens in the test's context.
       .setLegacyMode(true)
       // The start page's viewport forbids zooming (user-scalable=no), as the app requires.
       .disableRules(['meta-viewport'])
-      .analyze();
+      .analyze()
+      // A dialog that closed between the look and the analysis (a short busy indicator): look again.
+      .catch((error: unknown) => {
+        if (dialog && String(error).includes('No elements found for include')) return null;
+        throw error;
+      });
+    if (!analysis) continue;
+    const { violations } = analysis;
     findings = violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id} (${v.help}): ${n.target.join(' ')}\n    ${n.failureSummary ?? ''}`));

@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { generate, LARGE } from '../server/generate';
 import { h, use_harness } from './harness';
 import { open_page, wait_page, type TestWindow } from './app';
 
@@ -80,13 +81,10 @@ async function queued(page: Page): Promise<{ forms: unknown[]; loas: unknown[] }
   };
 }
 
-/** The number of records of every store; for the form numbers, the length of the stored list. */
+/** The number of records of every store. */
 async function counts(page: Page): Promise<Record<string, number>> {
   const out: Record<string, number> = {};
-  for (const store of STORES) {
-    const rows = await idb<unknown[]>(page, 'getAll', store);
-    out[store] = store === 'form_numbers' ? ((rows[0] as unknown[] | undefined)?.length ?? 0) : rows.length;
-  }
+  for (const store of STORES) out[store] = (await idb<unknown[]>(page, 'getAll', store)).length;
   return out;
 }
 
@@ -137,8 +135,8 @@ describe('sync page', () => {
     );
     assert.deepEqual(affiliated.map((a) => a.physician_id).sort(), ['PHY-0003', 'PHY-0004']);
     assert.deepEqual(await idb(page, 'get', 'provider_pcp_rates', 'H002'), { provider_code: 'H002', op_rate_pcp: '600.00' });
-    const forms = await idb<unknown[]>(page, 'get', 'form_numbers', 'formnumbers');
-    assert.equal(forms.length, 5);
+    const forms = await idb<Array<{ form_number: string }>>(page, 'getAll', 'form_numbers');
+    assert.equal(new Set(forms.map((f) => f.form_number)).size, 5);
     const history = await idb<Array<{ trans_no: string; rnb: string; corp_name: string }>>(
       page,
       'getAllSorted',
@@ -147,7 +145,7 @@ describe('sync page', () => {
     );
     assert.deepEqual(
       history.map((t) => t.trans_no),
-      ['TRN-2025-000142', 'TRN-2025-000130', 'TRN-2025-000117', 'TRN-2025-000101'],
+      ['TRN-2025-000155', 'TRN-2025-000142', 'TRN-2025-000130', 'TRN-2025-000117', 'TRN-2025-000101'],
     );
     assert.ok(history.every((t) => t.rnb === '₱ 2100.00' && t.corp_name === 'Acme Peñafrancia Corp.'));
     assert.deepEqual(
@@ -254,5 +252,66 @@ describe('sync page', () => {
     const after_resync = await queued(next);
     assert.deepEqual(without_ids(after_resync.forms as never), [FORM]);
     assert.deepEqual(without_ids(after_resync.loas as never), [LOA]);
+  });
+
+  it('a large re-sync, its answers decoded off the page, stores every record; a form number is found by its number', async () => {
+    const large = generate({ ...LARGE, member_id: 'VM-0001-2025' });
+    Object.assign(h.standin.data, large);
+    const { page } = await h.open({ storage: { user: member, user_status: status } });
+    await open_sync_page(page);
+    await queue_records(page);
+    await page.locator('.page-current #btn-sync-offline-data').click();
+    await page.waitForFunction(() => document.querySelector('.page-current #sync_date')?.textContent !== 'N/A', null, {
+      timeout: 120000,
+    });
+    assert.ok(
+      page.workers().some((w) => w.url().includes('answer-decoder')),
+      'the answers were decoded in the worker',
+    );
+
+    const stored = await page.evaluate(
+      (stores) =>
+        new Promise<Record<string, number>>((resolve, reject) => {
+          const r = indexedDB.open('kestowarden');
+          r.onerror = () => reject(r.error ?? new Error('the database did not open'));
+          r.onsuccess = () => {
+            const tx = r.result.transaction(stores);
+            const out: Record<string, number> = {};
+            for (const store of stores) {
+              const c = tx.objectStore(store).count();
+              c.onsuccess = () => (out[store] = c.result);
+            }
+            tx.oncomplete = () => {
+              r.result.close();
+              resolve(out);
+            };
+          };
+        }),
+      STORES,
+    );
+    const distinct = (rows: Array<Record<string, unknown>>, key: string) => new Set(rows.map((r) => r[key])).size;
+    assert.deepEqual(stored, {
+      physicians: distinct(large.physicians, 'physician_id'),
+      providers: 0,
+      provider_physician_affiliations: large.provider_physician_affiliations.length,
+      form_numbers: large.form_numbers.length,
+      transaction_history: distinct(large.transactions, 'trans_no'),
+      provider_pcp_rates: distinct(large.provider_pcp_rates, 'provider_code'),
+      consumed_form_numbers: 1,
+      consumed_loa_details: 1,
+    });
+    const last = large.physicians[large.physicians.length - 1];
+    assert.deepEqual(await idb(page, 'get', 'physicians', last.physician_id), last);
+
+    // The offline consumption finds a number of the second answer page, typed in lower case.
+    const wanted = [...large.form_numbers].reverse().find((f) => f.form_status === 'available')!;
+    const result = await page.evaluate(
+      ([number, category]) =>
+        new Promise((resolve) =>
+          (window as unknown as TestWindow).velmora.availment.checkFormNumberOffline(number, category, 'APE', 'TRN-2025-000101', resolve),
+        ),
+      [String(wanted.form_number).toLowerCase(), String(wanted.form_category)] as const,
+    );
+    assert.equal(result, 1);
   });
 });

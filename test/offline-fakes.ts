@@ -253,3 +253,39 @@ export async function raw_read(real: IDBFactory, store: string): Promise<Row[]> 
 export function contents(records: Row[]): string[] {
   return records.map(({ id: _id, ...rest }) => JSON.stringify(rest)).sort();
 }
+
+/**
+ * A database as version 7 of the app left it: the eight stores, the downloaded
+ * form numbers as one list under the key "formnumbers", and these queued form numbers.
+ */
+export function version_7_database(real: IDBFactory, form_numbers: Row[], queued_forms: Row[] = []): Promise<void> {
+  return new Promise((ok, fail) => {
+    const r = real.open('kestowarden', 7);
+    r.onupgradeneeded = () => {
+      const db = r.result;
+      const stores = [
+        'physicians',
+        'providers',
+        'provider_physician_affiliations',
+        'form_numbers',
+        'transaction_history',
+        'provider_pcp_rates',
+      ];
+      for (const name of stores) db.createObjectStore(name, { autoIncrement: true });
+      r.transaction!.objectStore('physicians').createIndex('full_name', 'full_name', { unique: false });
+      r.transaction!.objectStore('providers').createIndex('provider_name', 'provider_name', { unique: false });
+      const affiliations = r.transaction!.objectStore('provider_physician_affiliations');
+      affiliations.createIndex('physician_id', 'physician_id', { unique: false });
+      affiliations.createIndex('provider_code', 'provider_code', { unique: false });
+      const queue = db.createObjectStore('consumed_form_numbers', { keyPath: 'id', autoIncrement: true });
+      db.createObjectStore('consumed_loa_details', { keyPath: 'id', autoIncrement: true });
+      r.transaction!.objectStore('form_numbers').put(Object.assign(structuredClone(form_numbers), { key: 'formnumbers' }), 'formnumbers');
+      for (const record of queued_forms) queue.put(record);
+    };
+    r.onsuccess = () => {
+      r.result.close();
+      ok();
+    };
+    r.onerror = () => fail(r.error ?? new Error('the database did not open'));
+  });
+}

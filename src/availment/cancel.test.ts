@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { backend, fresh_database, raw_read, type Database } from '../../test/offline-fakes';
+import { backend, fresh_database, raw_read, version_7_database, type Database } from '../../test/offline-fakes';
 import { busy_shown, end_framework, start_framework } from '../../test/availment';
 import { dialog, press } from '../../test/dom';
 
@@ -9,7 +9,7 @@ vi.mock('../core/gateway', async (importOriginal) => {
   return { ...real, api_request: backend.api_request, ping: backend.ping };
 });
 
-const { idb } = await import('../core/idb');
+const { all_form_numbers, form_number_key, idb, put_all, read_entries } = await import('../core/idb');
 const { kw } = await import('../core/kw');
 const { cancelTransNo, checkFormNo, checkFormNumberOffline, checkFormNumberOnline, validMobile } = await import('./cancel');
 
@@ -98,6 +98,20 @@ describe('cancelTransNo', () => {
     expect(dialog()).toBeNull();
     expect(callback).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a failed request', { kind: 'fail' } as const],
+    ['an error answer', { kind: 'error' } as const],
+  ])('%s runs the failure hook once, never the callback', async (_case, fault) => {
+    backend.fault('SP-BE-cancel_trn', fault);
+    const callback = vi.fn();
+    const on_fail = vi.fn();
+    cancelTransNo('TRN-2025-000201', 'APE', callback, on_fail);
+    await settled();
+    expect(on_fail).toHaveBeenCalledOnce();
+    if (dialog()) press('Okay');
+    expect(callback).not.toHaveBeenCalled();
+  });
 });
 
 describe('form-number consumption online', () => {
@@ -139,21 +153,48 @@ describe('form-number consumption online', () => {
     await settled();
     expect((backend.calls[0].params as { params: Array<{ value: unknown }> }).params[4].value).toBe('VM-0002-2025');
   });
+
+  it('checkFormNo: a failed request runs the failure hook once and calls nothing back', async () => {
+    backend.fault('SP-check_form_no', { kind: 'fail' });
+    const callback = vi.fn();
+    const on_fail = vi.fn();
+    checkFormNo('VMOP-100001', 'OP', 'APE', 'TRN-9', callback, on_fail);
+    await settled();
+    expect(on_fail).toHaveBeenCalledOnce();
+    expect(callback).not.toHaveBeenCalled();
+  });
 });
 
-describe('form-number consumption offline', () => {
+const FORM_LIST = [
+  { form_number: 'VMOP-100001', form_status: 'consumed', form_category: 'OP' },
+  { form_number: 'VMOP-100002', form_status: 'available', form_category: 'OP' },
+  { form_number: 'VMIP-200001', form_status: 'available', form_category: 'IP' },
+  { form_number: 'vmop-100003', form_status: 'consumed', form_category: 'OP' },
+  { form_number: 'VMOP-100003', form_status: 'available', form_category: 'OP' },
+];
+
+// The same list as a re-sync stores it and as version 7 kept it (one record, split at the first open).
+describe.each([
+  [
+    'downloaded',
+    async (_db: Database) => {
+      await new Promise((created) => idb.initialize(created));
+      await put_all('form_numbers', structuredClone(FORM_LIST), form_number_key);
+    },
+  ],
+  ['kept as one list by version 7', (db: Database) => version_7_database(db.real, FORM_LIST)],
+])('form-number consumption offline, %s', (_how, seed) => {
   let db: Database;
   const called = <T>(start: (callback: (value: T) => void) => void) => new Promise<T>((resolve) => start(resolve));
-  const LIST = [
-    { form_number: 'VMOP-100001', form_status: 'consumed', form_category: 'OP' },
-    { form_number: 'VMOP-100002', form_status: 'available', form_category: 'OP' },
-    { form_number: 'VMIP-200001', form_status: 'available', form_category: 'IP' },
-  ];
+  /** The stored record of the list's entry at `position`. */
+  const record_at = async (position: number) => {
+    const read = await read_entries('form_numbers', all_form_numbers());
+    return read.ok ? read.value.find(([key]) => (key as [string, number])[1] === position)?.[1] : undefined;
+  };
 
   beforeEach(async () => {
     db = fresh_database();
-    await called((cb) => idb.initialize(cb));
-    await called<void>((cb) => idb.add('form_numbers', Object.assign(structuredClone(LIST), { key: 'formnumbers' }), 'key', cb));
+    await seed(db);
     await called<void>((cb) =>
       idb.add('transaction_history', { trans_no: 'TRN-9', form_status: 'available', form_number: null }, 'trans_no', cb),
     );
@@ -175,14 +216,18 @@ describe('form-number consumption offline', () => {
       form_number: 'vmop-100002',
     });
     expect(new Date(queued.form_date_consumed as string).toISOString()).toBe(queued.form_date_consumed);
-    const [list] = await raw_read(db.real, 'form_numbers');
-    expect((list as unknown as Array<Record<string, unknown>>)[1]).toMatchObject({
+    expect(await record_at(1)).toEqual({
       form_number: 'VMOP-100002',
       form_status: 'consumed',
+      form_category: 'OP',
       form_transaction_type: 'OUTPATIENT-BASIC-CONSULTATION',
       form_transaction_number: 'TRN-9',
       member_id: 'VM-0001-2025',
+      form_date_consumed: queued.form_date_consumed,
     });
+    // Only that record changed.
+    for (const position of [0, 2, 3, 4]) expect(await record_at(position)).toEqual(FORM_LIST[position]);
+    expect(await raw_read(db.real, 'form_numbers')).toHaveLength(FORM_LIST.length);
     await vi.waitFor(async () =>
       expect(await raw_read(db.real, 'transaction_history')).toEqual([
         { trans_no: 'TRN-9', form_status: 'consumed', form_number: 'vmop-100002 [OFFLINE]' },
@@ -200,5 +245,11 @@ describe('form-number consumption offline', () => {
     expect(await consume(number, category)).toBe(3);
     expect(await raw_read(db.real, 'consumed_form_numbers')).toEqual([]);
     expect(busy_shown()).toBe(false);
+  });
+
+  it('of a number listed twice (in two cases), the available one is consumed', async () => {
+    expect(await consume('Vmop-100003', 'OP')).toBe(1);
+    expect(await record_at(3)).toEqual(FORM_LIST[3]);
+    expect(await record_at(4)).toMatchObject({ form_number: 'VMOP-100003', form_status: 'consumed', form_transaction_number: 'TRN-9' });
   });
 });

@@ -8,7 +8,7 @@ import { ERROR_TEXT, first_row } from '../core/answers';
 import { busy } from '../core/app';
 import { app_alert } from '../core/dialogs';
 import { api_request, has_error } from '../core/gateway';
-import { put, read_all } from '../core/idb';
+import { form_number_range, put, read_entries } from '../core/idb';
 import { kw } from '../core/kw';
 import { params, type ParamValue } from '../core/params';
 import { stored } from '../core/stored';
@@ -39,6 +39,7 @@ declare module '../core/kw' {
       trans_no: Value,
       member_id: Value,
       callback: FormNumberCallback,
+      on_fail?: () => void,
     ): void;
   }
 }
@@ -57,9 +58,9 @@ export function validMobile(mobile: string, amount?: string): string {
 /**
  * Cancels a transaction on the member's behalf. Success is told, and the callback
  * called after its OK, only for an answer that is no failure; an empty number is
- * not sent at all.
+ * not sent at all. `on_fail` runs after a failed call or an `error` answer.
  */
-export function cancelTransNo(trans_no: Value, reason: string, callback?: () => void): void {
+export function cancelTransNo(trans_no: Value, reason: string, callback?: () => void, on_fail?: () => void): void {
   if (trans_no === undefined || trans_no === null || String(trans_no).trim() === '') {
     console.warn('cancelTransNo: no transaction number; nothing sent');
     app_alert(ERROR_TEXT);
@@ -73,10 +74,12 @@ export function cancelTransNo(trans_no: Value, reason: string, callback?: () => 
       busy.hide();
       if (has_error(answer)) {
         app_alert(ERROR_TEXT);
+        on_fail?.();
         return;
       }
       app_alert('Transaction has been cancelled.', undefined, () => callback?.());
     },
+    on_fail,
   );
 }
 
@@ -87,26 +90,36 @@ function check_form_no_request(
   trans_no: Value,
   member_id: Value,
   callback: (result: unknown) => void,
+  on_fail?: () => void,
 ): void {
-  api_request('SP-check_form_no', form_number_params(form_no, category, coverage, trans_no, member_id), (answer) => {
-    const row = first_row(answer);
-    // An answer without a result (an empty list, an `error` answer) consumed nothing.
-    callback(row && row.result !== undefined && row.result !== null ? row.result : NO_RESULT);
-  });
+  api_request(
+    'SP-check_form_no',
+    form_number_params(form_no, category, coverage, trans_no, member_id),
+    (answer) => {
+      const row = first_row(answer);
+      // An answer without a result (an empty list, an `error` answer) consumed nothing.
+      callback(row && row.result !== undefined && row.result !== null ? row.result : NO_RESULT);
+    },
+    on_fail,
+  );
 }
 
-kw.consume_form_no = (form_no, category, coverage, trans_no, member_id, callback) =>
-  check_form_no_request(form_no, category, coverage, trans_no, member_id, callback);
+kw.consume_form_no = (form_no, category, coverage, trans_no, member_id, callback, on_fail) =>
+  check_form_no_request(form_no, category, coverage, trans_no, member_id, callback, on_fail);
 
-/** Consumes a paper form number online; the callback gets 1 when it is now consumed, anything else when refused. */
+/**
+ * Consumes a paper form number online; the callback gets 1 when it is now consumed,
+ * anything else when refused. `on_fail` runs after a failed call.
+ */
 export function checkFormNo(
   form_no: Value,
   category: FormCategory | string,
   coverage: string,
   trans_no: Value,
   callback: FormNumberCallback,
+  on_fail?: () => void,
 ): void {
-  kw.consume_form_no(form_no, category, coverage, trans_no, '', callback);
+  kw.consume_form_no(form_no, category, coverage, trans_no, '', callback, on_fail);
 }
 
 /** The same consumption for the stored member, under the busy indicator; one callback per answered request. */
@@ -127,8 +140,8 @@ export function checkFormNumberOnline(
 const same_text = (a: unknown, b: string) => typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
 
 /**
- * Consumes a form number against the downloaded list: queues the consumption for
- * upload, marks the list entry and the history entry. Calls back AVAILABLE once the
+ * Consumes a form number against the downloaded ones: queues the consumption for
+ * upload, marks its stored record and the history entry. Calls back AVAILABLE once the
  * consumption is queued, ELSE when no available number of the category matches or
  * nothing could be queued.
  */
@@ -146,13 +159,13 @@ export function checkFormNumberOffline(
     callback(result);
   };
   void (async () => {
-    const read = await read_all('form_numbers');
-    const list = read.ok
-      ? read.value.find((record) => Array.isArray(record) && (record as { key?: unknown }).key === 'formnumbers')
+    // Only the records of this number, in any case, in download order.
+    const read = await read_entries('form_numbers', form_number_range(number));
+    const found = read.ok
+      ? read.value.find(([, f]) => same_text(f.form_number, number) && f.form_status === 'available' && f.form_category === category)
       : undefined;
-    const entries = (Array.isArray(list) ? list : []) as Array<Record<string, unknown>>;
-    const entry = entries.find((f) => same_text(f.form_number, number) && f.form_status === 'available' && f.form_category === category);
-    if (!list || !entry) return done(ELSE);
+    if (!found) return done(ELSE);
+    const [key, entry] = found;
 
     const consumed_at = now_date().toISOString();
     const member_id = stored.user()?.member_id;
@@ -167,18 +180,18 @@ export function checkFormNumberOffline(
     });
     if (!queued.ok) return done(ELSE);
 
-    Object.assign(entry, {
+    const marked = {
+      ...entry,
       form_transaction_type: coverage,
       form_transaction_number: trans_no,
       member_id,
       form_status: 'consumed',
       form_date_consumed: consumed_at,
-    });
-    const marked = Object.assign(list, { key: 'formnumbers' });
-    // The queued consumption is what the server gets; a list not rewritten only
+    };
+    // The queued consumption is what the server gets; a record not rewritten only
     // leaves the number looking available here until the next download.
-    const rewritten = await put('form_numbers', marked, 'key');
-    if (!rewritten.ok) console.warn('offline consumption: the form-number list was not rewritten');
+    const rewritten = await put('form_numbers', marked, () => key);
+    if (!rewritten.ok) console.warn('offline consumption: the form-number record was not rewritten');
     busy.hide();
     kw.idb.get('transaction_history', trans_no, (record) => {
       if (!record) return;

@@ -12,7 +12,16 @@ import { app_alert, app_confirm } from './dialogs';
 import { g } from './globals';
 import { hooks } from './hooks';
 import { kw } from './kw';
-import { decode_answer, encode_text, makeid, params_json, UnsupportedCharacters, wire_carries } from './wire';
+import {
+  decode_answer,
+  decode_answer_bytes,
+  encode_text,
+  makeid,
+  params_json,
+  UnsupportedCharacters,
+  wire_carries,
+  type Decoded,
+} from './wire';
 import { is_write } from './writes';
 import { connectivity } from '../platform/connectivity';
 import { post_form, type HttpOutcome } from '../platform/http';
@@ -33,6 +42,8 @@ export type ProcedureAnswer = unknown;
 export type AnswerCallback = (answer: ProcedureAnswer) => void;
 
 const TIMEOUT_MS = 50000;
+/** Past this size (about 5 ms to decode on a phone) an answer is decoded off the page. */
+const LARGE_ANSWER_BYTES = 256 * 1024;
 
 const STATUS_MESSAGES = new Map<number | string, string>([
   [0, 'Not connected to Network.'],
@@ -124,6 +135,14 @@ export function texts_travel(texts: readonly string[], on_ok?: () => void): bool
   return false;
 }
 
+/** The decoder loads with the first large answer, never with the start; should it not load, the page decodes. */
+function decode_off_page(bytes: Uint8Array[]): Promise<Decoded> {
+  return import('./answer-decoder').then(
+    ({ decode_large_answer }) => decode_large_answer(bytes),
+    () => decode_answer_bytes(bytes),
+  );
+}
+
 function send(name: string, postdata: unknown, callback: AnswerCallback | null, on_fail: (() => void) | undefined, resend: boolean): void {
   console.log('api_request', name);
   let fields: Array<[string, string]>;
@@ -135,13 +154,7 @@ function send(name: string, postdata: unknown, callback: AnswerCallback | null, 
     on_fail?.();
     return;
   }
-  void post_form(`${g.server_url}/ajax/df.php`, fields, { timeout_ms: TIMEOUT_MS }).then((outcome) => {
-    if (!outcome.ok) failure_step(name, outcome);
-    if (!completion_step(name, postdata, outcome)) {
-      on_fail?.();
-      return;
-    }
-    const decoded = decode_answer(outcome.text);
+  const answered = (decoded: Decoded) => {
     if (!decoded.ok) {
       // Nothing to hand on; leave nothing on screen.
       console.warn('api_request: answer does not decode', name);
@@ -151,6 +164,16 @@ function send(name: string, postdata: unknown, callback: AnswerCallback | null, 
     }
     if (!resend && has_error(decoded.value) && !is_write(name, postdata)) send(name, postdata, null, undefined, true);
     callback?.(decoded.value);
+  };
+  void post_form(`${g.server_url}/ajax/df.php`, fields, { timeout_ms: TIMEOUT_MS, bytes_over: LARGE_ANSWER_BYTES }).then((outcome) => {
+    if (!outcome.ok) failure_step(name, outcome);
+    if (!completion_step(name, postdata, outcome)) {
+      on_fail?.();
+      return;
+    }
+    // A large answer is decoded off the page; a small one at once, as it costs less than the trip.
+    if (outcome.bytes) void decode_off_page(outcome.bytes).then(answered);
+    else answered(decode_answer(outcome.text));
   });
 }
 

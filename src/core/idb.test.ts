@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fresh_database, raw_read, type Database } from '../../test/offline-fakes';
-import { hold_database, idb, put_all, put_chunking } from './idb';
+import { fresh_database, raw_read, version_7_database, type Database } from '../../test/offline-fakes';
+import { all_form_numbers, count, DB_VERSION, hold_database, idb, put_all, put_chunking, read_entries } from './idb';
 
 let db: Database;
 
@@ -59,7 +59,7 @@ const EIGHT = {
 };
 
 describe('schema', () => {
-  it('initialize creates the eight stores at version 7 and reports true once; a current database never reports', async () => {
+  it('initialize creates the eight stores at the current version and reports true once; a current database never reports', async () => {
     expect(await outcome((cb) => idb.initialize(cb))).toEqual([[true]]);
     expect(await schema()).toEqual(EIGHT);
     expect(await outcome((cb) => idb.initialize(cb))).toEqual([]);
@@ -85,6 +85,37 @@ describe('schema', () => {
     });
     expect(await called<unknown[]>((cb) => idb.getAll('consumed_loa_details', cb))).toEqual([{ loa_no: 'LOA-1', id: 1 }]);
     expect(await schema()).toEqual(EIGHT);
+  });
+
+  it('a version-7 form-number list becomes one record a number under its lower-case number and place; nothing is lost', async () => {
+    const list = [
+      { form_number: 'VMOP-100002', form_status: 'available', form_category: 'OP' },
+      { form_number: 'vmop-100002', form_status: 'consumed', form_category: 'OP', member_id: 'VM-0001-2025' },
+      { form_number: 'VMIP-200001', form_status: 'available', form_category: 'IP' },
+      { form_number: 200002, form_status: 'available', form_category: 'IP' },
+    ];
+    const queued = { form_number: 'VMOP-100001', form_status: 'consumed', form_category: 'OP' };
+    await version_7_database(db.real, list, [queued]);
+
+    const read = await read_entries('form_numbers', all_form_numbers());
+    expect(read).toEqual({
+      ok: true,
+      value: [
+        [['', 3], list[3]],
+        [['vmip-200001', 2], list[2]],
+        [['vmop-100002', 0], list[0]],
+        [['vmop-100002', 1], list[1]],
+      ],
+    });
+    // No list is left beside the records, and the queue is as it was.
+    expect(await count('form_numbers')).toEqual({ ok: true, value: 4 });
+    expect(await raw_read(db.real, 'consumed_form_numbers')).toEqual([{ ...queued, id: 1 }]);
+    expect(await schema()).toEqual(EIGHT);
+  });
+
+  it('an empty version-7 list leaves no record', async () => {
+    await version_7_database(db.real, []);
+    expect(await count('form_numbers')).toEqual({ ok: true, value: 0 });
   });
 
   it('the open that creates the database makes the whole schema, so later calls find every store', async () => {
@@ -249,7 +280,7 @@ describe('missing stores', () => {
   beforeEach(async () => {
     // A database whose schema is current but lacks the stores (left by an older build).
     await new Promise<void>((ok) => {
-      const r = db.real.open('kestowarden', 7);
+      const r = db.real.open('kestowarden', DB_VERSION);
       r.onsuccess = () => {
         r.result.close();
         ok();

@@ -7,9 +7,10 @@
  * the database is never held up by a connection of ours for longer than one
  * transaction.
  *
- * Schema: every open at version 7 that needs an upgrade (no database yet, or an
+ * Schema: every open at version 8 that needs an upgrade (no database yet, or an
  * older one) creates whatever stores or indexes are missing, keeping the data of
- * those that exist; `initialize` alone deletes and recreates all eight. On top of
+ * those that exist (a version-7 form-number list is split into one record a
+ * number); `initialize` alone deletes and recreates all eight. On top of
  * that the re-sync holds every other call back while it rebuilds (`hold_database`),
  * so that no call can create the database between its deletion and `initialize`.
  *
@@ -22,7 +23,8 @@ import type { Row } from './gateway';
 import { kw } from './kw';
 
 export const DB_NAME = 'kestowarden';
-export const DB_VERSION = 7;
+/** 8: the form numbers are one record each (7 kept them as one list). */
+export const DB_VERSION = 8;
 
 export type StoreName =
   | 'physicians'
@@ -142,6 +144,46 @@ function rebuild_schema(db: IDBDatabase, tx: IDBTransaction): void {
   complete_schema(db, tx);
 }
 
+// ---------------------------------------------------------------------------
+// Form numbers: one record each
+
+/**
+ * The key of a downloaded form number: its number in lower case (what the offline
+ * consumption looks it up by, typed in any case) and its place in the download,
+ * which keeps equal numbers apart and in download order. A number that is no
+ * text gets "", which no lookup of a typed number needs.
+ */
+export function form_number_key(record: unknown, position: number): IDBValidKey {
+  const number = (record as Row | null)?.form_number;
+  return [typeof number === 'string' ? number.toLowerCase() : '', position];
+}
+
+/** Every form-number key of a number, in any case, in download order. */
+export function form_number_range(number: string): IDBKeyRange {
+  const lower = number.toLowerCase();
+  return IDBKeyRange.bound([lower], [lower, []]);
+}
+
+/** Every form-number record: array keys sort above every other key. */
+export function all_form_numbers(): IDBKeyRange {
+  return IDBKeyRange.lowerBound([]);
+}
+
+/** Where version 7 kept the whole downloaded list, as one record. */
+const FORM_NUMBER_LIST_KEY = 'formnumbers';
+
+/** Splits a version-7 form-number list into its records, within the upgrade: all or nothing. */
+function split_form_number_list(tx: IDBTransaction): void {
+  const os = tx.objectStore('form_numbers');
+  const request = os.get(FORM_NUMBER_LIST_KEY);
+  request.onsuccess = () => {
+    const list: unknown = request.result;
+    if (!Array.isArray(list)) return;
+    os.delete(FORM_NUMBER_LIST_KEY);
+    list.forEach((entry: unknown, position) => os.put(entry, form_number_key(entry, position)));
+  };
+}
+
 type Upgrade = 'complete' | 'rebuild';
 
 interface Opened {
@@ -167,6 +209,7 @@ function open_db(version: number | undefined, upgrade: Upgrade, options?: CallOp
         old_version = event.oldVersion;
         const tx = request.transaction!;
         (upgrade === 'rebuild' ? rebuild_schema : complete_schema)(request.result, tx);
+        if (upgrade === 'complete' && event.oldVersion > 0 && event.oldVersion < 8) split_form_number_list(tx);
       };
       request.onsuccess = () => {
         const db = request.result;
@@ -237,8 +280,11 @@ function transact<T>(
   );
 }
 
-function put_one(os: IDBObjectStore, record: unknown, key_field: string | null | undefined): IDBRequest {
-  const key = key_field ? (record as Row)[key_field] : undefined;
+/** The name of the field that holds a record's key, or a function of the record and its place in the list. */
+export type KeyOf = string | null | undefined | ((record: unknown, position: number) => IDBValidKey);
+
+function put_one(os: IDBObjectStore, record: unknown, key_field: KeyOf, position = 0): IDBRequest {
+  const key = typeof key_field === 'function' ? key_field(record, position) : key_field ? (record as Row)[key_field] : undefined;
   if (key === undefined) return os.put(record);
   // A field that is no valid key makes the put throw, which the call's transaction reports.
   return os.put(record, key as IDBValidKey);
@@ -282,6 +328,35 @@ export function read_all(store: StoreName, options?: CallOptions): Promise<Outco
   );
 }
 
+/** The records of a key range with their keys, in key order. */
+export function read_entries(store: StoreName, range: IDBKeyRange, options?: CallOptions): Promise<Outcome<Array<[IDBValidKey, Row]>>> {
+  return transact(
+    store,
+    'readonly',
+    DB_VERSION,
+    (os) => {
+      const keys = os.getAllKeys(range);
+      const values = os.getAll(range);
+      return () => keys.result.map((key, i): [IDBValidKey, Row] => [key, (values.result as Row[])[i]]);
+    },
+    options,
+  );
+}
+
+/** How many records a store holds, within `range` when given. */
+export function count(store: StoreName, range?: IDBKeyRange, options?: CallOptions): Promise<Outcome<number>> {
+  return transact(
+    store,
+    'readonly',
+    DB_VERSION,
+    (os) => {
+      const request = os.count(range);
+      return () => request.result;
+    },
+    options,
+  );
+}
+
 /**
  * Puts the records in list order in one transaction. The puts are issued back to
  * back: the transaction carries them out in that order, so the outcome is the
@@ -296,7 +371,7 @@ export function read_all(store: StoreName, options?: CallOptions): Promise<Outco
 export function put_all(
   store: StoreName,
   records: readonly unknown[],
-  key_field?: string | null,
+  key_field?: KeyOf,
   options?: CallOptions,
 ): Promise<Outcome<{ first_refused: boolean }>> {
   return transact(
@@ -308,10 +383,10 @@ export function put_all(
       let issued = 0;
       const chunk = () => {
         const start = performance.now();
-        const first = put_one(os, records[issued], key_field);
+        const first = put_one(os, records[issued], key_field, issued);
         issued += 1;
         while (issued < records.length && performance.now() - start < put_chunking.budget_ms) {
-          put_one(os, records[issued], key_field);
+          put_one(os, records[issued], key_field, issued);
           issued += 1;
         }
         if (issued < records.length) first.onsuccess = later_chunk;
@@ -338,7 +413,7 @@ export function put_all(
   );
 }
 
-export function put(store: StoreName, record: unknown, key_field?: string | null, options?: CallOptions): Promise<Outcome<void>> {
+export function put(store: StoreName, record: unknown, key_field?: KeyOf, options?: CallOptions): Promise<Outcome<void>> {
   return transact(
     store,
     'readwrite',
@@ -391,7 +466,7 @@ export function rebuild(options?: CallOptions): Promise<boolean | null> {
 }
 
 /**
- * Opens the database at version 7 (completing its schema) and tells whether it
+ * Opens the database at the current version (completing its schema) and tells whether it
  * existed before: false when this open created it. Null when the open failed.
  */
 export function existed_before(options?: CallOptions): Promise<boolean | null> {

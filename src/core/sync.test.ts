@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../server/data';
 import { close_dialogs, dialog } from '../../test/dom';
-import { backend, contents, fresh_database, raw_read, type Database, type Fault, type KillPoint } from '../../test/offline-fakes';
+import {
+  backend,
+  contents,
+  fresh_database,
+  raw_read,
+  version_7_database,
+  type Database,
+  type Fault,
+  type KillPoint,
+} from '../../test/offline-fakes';
 
 vi.mock('./gateway', async (importOriginal) => {
   const real = await importOriginal<typeof import('./gateway')>();
@@ -137,6 +146,17 @@ async function queues(on: App = app): Promise<{ forms: string[]; loas: string[] 
 
 const expected = (forms: object[], loas: object[]) => ({ forms: contents(forms as Row[]), loas: contents(loas as Row[]) });
 
+/** The stored form numbers with their keys, in download order (the key's second part). */
+async function stored_form_numbers(): Promise<Array<[IDBValidKey, Row]>> {
+  const { all_form_numbers, read_entries } = await import('./idb');
+  const read = await read_entries('form_numbers', all_form_numbers());
+  if (!read.ok) throw new Error('form numbers not read');
+  return read.value.sort(([a], [b]) => (a as [string, number])[1] - (b as [string, number])[1]);
+}
+
+/** What the download of `list` should leave: each record under its lower-case number and place. */
+const form_number_entries = (list: Array<{ form_number: string }>) => list.map((f, i) => [[f.form_number.toLowerCase(), i], f]);
+
 const STORES = [
   'physicians',
   'providers',
@@ -194,9 +214,8 @@ describe('full re-sync', () => {
     expect(await raw_read(db.real, 'physicians')).toEqual(SEED.physicians);
     expect(await called((cb) => app.idb.get('provider_pcp_rates', 'C001', cb))).toEqual(SEED.provider_pcp_rates[1]);
     expect(await called((cb) => app.idb.searchOnIndex('provider_physician_affiliations', 'provider_code', 'H001', cb))).toHaveLength(2);
-    const list = await called<Row[] & { key: string }>((cb) => app.idb.get('form_numbers', 'formnumbers', cb as never));
-    expect([...list]).toEqual(SEED.form_numbers);
-    expect(list.key).toBe('formnumbers');
+    expect(await stored_form_numbers()).toEqual(form_number_entries(SEED.form_numbers));
+    expect(await raw_read(db.real, 'form_numbers')).toHaveLength(SEED.form_numbers.length);
     expect(await called((cb) => app.idb.getAllSorted('transaction_history', 'desc', cb))).toEqual([
       { ...SEED.transactions[1], rnb: '₱ 850.00' },
       { ...SEED.transactions[0], rnb: '₱ 850.00' },
@@ -240,7 +259,7 @@ describe('full re-sync', () => {
       .filter((c) => c.name === 'SP-get_all_form_numbers')
       .map((c) => (c.params as { params: Row[] }).params[0].value);
     expect(offsets).toEqual([0, 0]);
-    expect([...(await called<Row[]>((cb) => app.idb.get('form_numbers', 'formnumbers', cb as never)))]).toEqual(SEED.form_numbers);
+    expect(await stored_form_numbers()).toEqual(form_number_entries(SEED.form_numbers));
   });
 
   it('a null answer counts as an empty list', async () => {
@@ -382,6 +401,15 @@ describe('full re-sync', () => {
     backend.data.physicians.push({ physician_id: 'PHY-0003', full_name: 'Dr. Ramon Ibañez' });
     expect(await called((cb) => app.sync.getSyncCount(cb))).toBe(false);
   });
+
+  it('getSyncCount counts the form numbers of a list that version 7 kept as one record', async () => {
+    db = fresh_database();
+    await version_7_database(db.real, SEED.form_numbers);
+    Object.assign(backend.data, { physicians: [], providers: [], provider_pcp_rates: [], provider_physician_affiliations: [] });
+    expect(await called((cb) => app.sync.getSyncCount(cb))).toBe(true);
+    backend.data.form_numbers.push({ form_number: 'VMOP-100003', form_status: 'available', form_category: 'OP' });
+    expect(await called((cb) => app.sync.getSyncCount(cb))).toBe(false);
+  });
 });
 
 describe('another member signs in while a re-sync runs', () => {
@@ -476,7 +504,7 @@ describe('no queued record is lost', () => {
         app.sync.sync_all();
         await vi.waitFor(() => expect(app.sync.resync_under_way()).toBe(false));
         await quiet();
-        await called<void>((cb) => app.upload.syncOfflineConsumedFormNos(cb));
+        await called<boolean>((cb) => app.upload.syncOfflineConsumedFormNos(cb));
         expect(backend.names().filter((n) => n === 'SP-check_form_no')).toHaveLength(2);
       },
     },

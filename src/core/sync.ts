@@ -17,8 +17,8 @@
  * store, no lookup finds the stores half-filled, and no call can recreate the
  * database before `initialize` does.
  *
- * Uploads and rebuilds take turns on the queues: an upload deletes records by the
- * `id` it read, which a rebuild renumbers.
+ * Uploads and rebuilds take turns on the queues (./turns): an upload deletes
+ * records by the `id` it read, which a rebuild renumbers.
  */
 import { first_row } from './answers';
 import { myApp, has_app } from './app';
@@ -27,10 +27,12 @@ import { api_request, type Row } from './gateway';
 import type { MemberRecord } from './globals';
 import { formatAMPM } from './helpers';
 import {
+  all_form_numbers,
+  count,
   delete_database,
   existed_before,
+  form_number_key,
   hold_database,
-  put,
   put_all,
   read_all,
   rebuild,
@@ -39,10 +41,11 @@ import {
   type StoreName,
 } from './idb';
 import { kw } from './kw';
-import { fetch_room_and_board } from './local-transactions';
+import { fetch_room_and_board, history_record } from './local-transactions';
 import { params } from './params';
 import { remove_item, set_item, set_json } from './storage';
 import { QUEUES, stored, type QueueName, type RestorePending } from './stored';
+import { once, take_turn } from './turns';
 
 declare module './kw' {
   interface Kw {
@@ -71,66 +74,6 @@ function write_pending(pending: RestorePending | null): void {
 function without_id(record: Row): Row {
   const { id: _id, ...rest } = record;
   return rest;
-}
-
-// ---------------------------------------------------------------------------
-// Turns on the upload queues
-
-type Turn = { kind: 'upload' | 'rebuild'; start: (done: () => void) => void };
-
-const turns: Turn[] = [];
-let uploads_running = 0;
-let rebuild_running = false;
-
-function once(fn: () => void): () => void {
-  let called = false;
-  return () => {
-    if (called) return;
-    called = true;
-    fn();
-  };
-}
-
-function pump(): void {
-  while (turns.length > 0) {
-    const next = turns[0];
-    if (rebuild_running) return;
-    if (next.kind === 'rebuild') {
-      if (uploads_running > 0) return;
-      turns.shift();
-      rebuild_running = true;
-      next.start(
-        once(() => {
-          rebuild_running = false;
-          pump();
-        }),
-      );
-      continue;
-    }
-    turns.shift();
-    uploads_running += 1;
-    next.start(
-      once(() => {
-        uploads_running -= 1;
-        pump();
-      }),
-    );
-  }
-}
-
-function take_turn(kind: Turn['kind'], start: (done: () => void) => void): void {
-  turns.push({ kind, start });
-  pump();
-}
-
-/**
- * Starts an upload run when no rebuild of the queues is running or waiting, and
- * after any restore still owed. `done` ends the run's turn; call it once every
- * record it read has been answered or has failed.
- */
-export function upload_turn(start: (done: () => void) => void): void {
-  if (read_pending()) take_turn('rebuild', recover);
-  take_turn('upload', start);
 }
 
 // ---------------------------------------------------------------------------
@@ -171,7 +114,8 @@ async function settle_pending(options: CallOptions): Promise<void> {
   await restore_queues(options);
 }
 
-function recover(done: () => void): void {
+/** The restore's turn (./turns takes it for an upload or at the start). */
+export function recover(done: () => void): void {
   const release = hold_database();
   void settle_pending(OWN).finally(() => {
     release();
@@ -310,7 +254,7 @@ function download_history(member: MemberRecord | null): Promise<Row[]> {
       new Promise<Row[]>((resolve, reject) =>
         fetch_room_and_board(
           member,
-          (rnb) => resolve(rows.map((row) => ({ ...row, rnb }))),
+          (rnb) => resolve(rows.map((row) => history_record(row, rnb))),
           () => reject(new Error('room and board failed')),
         ),
       ),
@@ -354,9 +298,8 @@ function fetch_offline_data(member: MemberRecord | null): Promise<OfflineData | 
  */
 function storeOfflineData(run: Run, data: OfflineData, callback: () => void): void {
   sync_count = 0;
-  const list = Object.assign([...data.form_numbers], { key: 'formnumbers' });
   const writes: Array<[why: string, write: () => Promise<Outcome<{ first_refused: boolean } | void>>]> = [
-    ['form numbers not stored', () => put('form_numbers', list, 'key', OWN)],
+    ['form numbers not stored', () => put_all('form_numbers', data.form_numbers, form_number_key, OWN)],
     ['physicians not stored', () => put_all('physicians', data.physicians, 'physician_id', OWN)],
     ['rates not stored', () => put_all('provider_pcp_rates', data.provider_pcp_rates, 'provider_code', OWN)],
     ['affiliations not stored', () => put_all('provider_physician_affiliations', data.provider_physician_affiliations, null, OWN)],
@@ -514,12 +457,8 @@ export function sync_all(callback?: () => void): void {
 export function getSyncCount(callback: (equal: boolean) => void): void {
   api_request('SP-get_sync_count', null, (answer) => {
     const counts = first_row(answer) ?? {};
-    const size = (store: StoreName) => read_all(store).then((r) => (r.ok ? r.value.length : NaN));
-    const form_list = read_all('form_numbers').then((r) => {
-      if (!r.ok) return NaN;
-      const list = r.value[0];
-      return Array.isArray(list) ? list.length : 0;
-    });
+    const size = (store: StoreName, range?: IDBKeyRange) => count(store, range).then((r) => (r.ok ? r.value : NaN));
+    const form_list = size('form_numbers', all_form_numbers());
     const pairs: Array<[Promise<number>, unknown]> = [
       [form_list, counts.form_numbers],
       [size('physicians'), counts.physicians],
@@ -535,6 +474,3 @@ export function getSyncCount(callback: (equal: boolean) => void): void {
 }
 
 kw.sync_all = sync_all;
-
-// A re-sync that the app's end cut short owes its restore: settle it first thing.
-if (read_pending()) take_turn('rebuild', recover);

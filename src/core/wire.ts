@@ -4,6 +4,7 @@
  * are escaped; an answer is 30 throw-away characters plus Base64 of Latin-1 JSON
  * in which "---" and "___" stand for "ñ" and "Ñ".
  */
+import { body_text } from '../platform/http';
 
 export const ANSWER_PREFIX_LENGTH = 30;
 
@@ -88,6 +89,11 @@ export function decode_answer(text: string): Decoded {
   } catch {
     return { ok: false };
   }
+}
+
+/** The same decoding from the pieces of the answer's body, read as the fetch API reads a body as text. */
+export function decode_answer_bytes(pieces: readonly Uint8Array[]): Decoded {
+  return decode_answer(body_text(pieces));
 }
 
 const PREFIX_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

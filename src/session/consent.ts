@@ -18,6 +18,8 @@ import { save_member_device_info } from '../core/platform-ready';
 import { set_inactive_entries_disabled, set_panel_swipe } from '../core/shell';
 import { remove_item, set_item, set_json } from '../core/storage';
 import { stored } from '../core/stored';
+// Fills `kw.sync_all`: the re-sync loads with the steps after the password, not with the start.
+import '../core/sync';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { refresh_member_card, show_status } from './account-view';
