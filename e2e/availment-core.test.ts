@@ -2,16 +2,13 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { busy_shown, current_page, dialog, sent, values, type TestWindow } from './app';
+import { busy_shown, current_page, DEMO_MEMBER, dialog, sent, store_sign_in, values, type TestWindow } from './app';
 
 use_harness({ reset_each: true });
 
 const MEMBER = {
-  member_id: 'VM-0001-2025',
+  ...DEMO_MEMBER,
   member_username: 'demo',
-  first_name: 'Maria',
-  middle_name: 'Santos',
-  last_name: 'Dela Cruz',
   corp_code: 'CORP01',
   corp_name: 'Acme Peñafrancia Corp.',
   plan_code: 'PLAN-A',
@@ -30,16 +27,15 @@ type W = TestWindow & { __called: unknown[][] };
 /** A fresh app with the member stored (after start-up, so that start-up routing stays as for a new device). */
 async function open(provider_record: object | null = provider('H001')): Promise<Page> {
   const { page } = await h.open();
+  await store_sign_in(page, MEMBER, provider_record);
   await page.evaluate(
-    ([member, selected]) => {
-      localStorage.setItem('user', JSON.stringify(member));
+    ([selected]) => {
       localStorage.setItem('logged_out', '0');
-      if (selected) localStorage.setItem('prov_selected', JSON.stringify(selected));
       const w = window as unknown as W;
       w.__called = [];
       if (selected) w.velmora.g.prov_name = (selected as { provider_name: string }).provider_name;
     },
-    [MEMBER, provider_record] as const,
+    [provider_record] as const,
   );
   return page;
 }

@@ -2,16 +2,30 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { busy_shown, dialog, jpeg, open_page, sent_values, stored, wait_page, type TestWindow, open_availment } from './app';
+import {
+  busy_shown,
+  called,
+  current,
+  DEMO_MEMBER,
+  dialog,
+  endpoint_calls,
+  jpeg,
+  open_page,
+  press,
+  sent_values,
+  ST_LUKES,
+  store_sign_in,
+  stored,
+  wait_page,
+  type TestWindow,
+  open_availment,
+} from './app';
 
 use_harness({ reset_each: true });
 
 const MEMBER = {
-  member_id: 'VM-0001-2025',
+  ...DEMO_MEMBER,
   member_username: 'demo',
-  first_name: 'Maria',
-  middle_name: 'Santos',
-  last_name: 'Dela Cruz',
   corp_code: 'CORP01',
   corp_name: 'Acme <b>Peñafrancia</b> & Co.',
   plan_code: 'PLAN-A',
@@ -21,7 +35,6 @@ const MEMBER = {
   date_of_birth: '0000-00-00',
   mob_tel: '09171234567',
 };
-const ST_LUKES = { provider_id: 'H001', provider_name: "St. Luke's Medical Center", provider_type: 'h', provider_address: 'Quezon City' };
 const MARKUP_CLINIC = {
   provider_id: 'C002',
   provider_name: '<img src=x onerror=alert(1)> Clinic',
@@ -36,24 +49,8 @@ const PUSH = '/realtimemessaging-php/request.php';
 /** A fresh app with the member and provider stored after start-up, so the start page does not matter. */
 async function open(provider: object = ST_LUKES): Promise<Page> {
   const { page } = await h.open();
-  await page.evaluate(
-    ([member, selected]) => {
-      localStorage.setItem('user', JSON.stringify(member));
-      localStorage.setItem('prov_selected', JSON.stringify(selected));
-    },
-    [MEMBER, provider] as const,
-  );
+  await store_sign_in(page, MEMBER, provider);
   return page;
-}
-
-const current = (page: Page) => page.locator('.view-main .page-current');
-
-/** Taps the open dialog's OK (its last button) or Cancel (its first) and waits until it has gone. */
-async function press(page: Page, which: 'ok' | 'cancel'): Promise<void> {
-  const shown = await page.locator('.dialog.modal-in').elementHandle();
-  const buttons = page.locator('.dialog.modal-in .dialog-button');
-  await (which === 'ok' ? buttons.last() : buttons.first()).click();
-  await shown.waitForElementState('hidden');
 }
 
 /** Whether `steps` occur in `names` in this order (others may stand between them). */
@@ -110,7 +107,7 @@ describe('request forms', () => {
       await press(page, 'ok');
     }
     assert.deepEqual(await sent_values('SP-add_transaction'), []);
-    assert.equal((await h.calls('endpoint')).filter((c) => c.name === UPLOAD).length, 0);
+    assert.equal((await endpoint_calls(UPLOAD)).length, 0);
 
     // The document button shows the attached photo.
     await lab.locator('#img-document').click();
@@ -128,7 +125,7 @@ describe('request forms', () => {
     assert.equal(alert.text, 'Please wait for our advise once the LOA has been issued to the hospital/clinic. Thank you.');
     await page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'));
 
-    const [upload] = (await h.calls('endpoint')).filter((c) => c.name === UPLOAD);
+    const [upload] = await endpoint_calls(UPLOAD);
     assert.deepEqual(await sent_values('SP-add_transaction'), [
       {
         _member_id: MEMBER.member_id,
@@ -156,10 +153,7 @@ describe('request forms', () => {
       assert.ok(in_order(names, [...checked, last]), `${[...checked, last].join(' > ')} in ${names.join(', ')}`);
     assert.deepEqual(await sent_values('SP-update_chief_complaint'), []);
     assert.equal(
-      (await h.calls('endpoint'))
-        .filter((c) => c.name === SMS)
-        .map((c) => (c.params as Record<string, string>).action)
-        .join(),
+      (await endpoint_calls(SMS)).map((c) => (c.params as Record<string, string>).action).join(),
       'sms-send-velmora_OUTPATIENT-LABORATORY',
     );
   });
@@ -333,13 +327,13 @@ describe('what the request needs is checked before anything is created', () => {
     await lab.locator('#submit').click();
     await page.locator('#span_qk_msg', { hasText: 'Upload failed, please try again.' }).waitFor();
     await page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'));
-    assert.equal((await h.calls('endpoint')).filter((c) => c.name === UPLOAD).length, 1);
+    assert.equal((await endpoint_calls(UPLOAD)).length, 1);
     assert.deepEqual(await sent_values('SP-add_transaction'), []);
 
     await lab.locator('#submit').click();
     await page.locator('.dialog.modal-in .dialog-title', { hasText: 'TRN#' }).waitFor();
     assert.match((await dialog(page)).title, /^TRN#TRN-\d{4}-\d{6} has been generated\.$/);
-    const [, upload] = (await h.calls('endpoint')).filter((c) => c.name === UPLOAD);
+    const [, upload] = await endpoint_calls(UPLOAD);
     assert.deepEqual(
       (await sent_values('SP-add_transaction')).map((v) => v._document),
       [(upload.params as { stored: string }).stored],
@@ -388,7 +382,7 @@ describe("one member's typed texts", () => {
       member_id,
     );
     await wait_page(page, 'referral-to-specialist');
-    await h.wait_for_calls((log) => log.some((c) => c.name === 'SP-update_chief_complaint'));
+    await called('SP-update_chief_complaint');
     assert.deepEqual(
       (await sent_values('SP-update_chief_complaint')).map((v) => [Object.keys(v), v._chief_complaint]),
       [[['_trans_no', '_chief_complaint'], undefined]],

@@ -6,6 +6,8 @@
  * so a test file keeps one app and only its markup is renewed between tests.
  */
 import { create_app, has_app, myApp } from '../src/core/app';
+import type { SafeHtml } from '../src/core/html';
+import type { PageEvent } from '../src/core/pages';
 import { close_dialogs } from './dom';
 
 export function start_framework(page_markup = ''): void {
@@ -20,6 +22,19 @@ export function start_framework(page_markup = ''): void {
     `<div class="view view-main"><div class="page page-current" data-name="test">${page_markup}</div></div>`,
   );
   if (!has_app()) create_app('#app');
+}
+
+/**
+ * Draws a screen's page markup as the main view's current page and gives its page
+ * event; raising the page's handlers with it is the test's part.
+ */
+export function show_page(markup: SafeHtml, name: string, url: string, context: Record<string, unknown> = {}): PageEvent {
+  start_framework();
+  const view = document.querySelector<HTMLElement>('.view-main')!;
+  view.innerHTML = markup.value;
+  const el = view.querySelector<HTMLElement>('.page')!;
+  el.classList.add('page-current');
+  return { name, el, url, context };
 }
 
 export function end_framework(): void {

@@ -69,7 +69,9 @@ describe('the stand-in transactions', () => {
     expect(ape.result).toBe(ape.trans_no);
     expect(ape.result).not.toBe(lab.result);
     expect(data.transactions.filter((t) => t.trans_no === ape.result || t.trans_no === lab.result)).toHaveLength(2);
-    expect(ape.loa_no).toMatch(/^LOA-\d{4}-\d{6}$/);
+    // APE numbers carry lower-case letters; the consultations' do not.
+    expect(ape.loa_no).toMatch(/^LOA-\d{4}-\d{6}-ape$/);
+    expect(create(data, 'OUTPATIENT-BASIC-CONSULTATION').loa_no).toMatch(/^LOA-\d{4}-\d{6}$/);
     expect(ape.expire_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(ape.ape_package_name).not.toBe('');
     expect(lab).toMatchObject({ loa_no: '', expire_date: '' });
@@ -112,6 +114,33 @@ describe('the stand-in transactions', () => {
       );
     expect(discharge()).toEqual([{ result: admission.result, trans_no: admission.result, provider_name: "St. Luke's Medical Center" }]);
     expect(discharge()).toEqual([{ result: 0 }]);
+  });
+
+  it('the in-patient admission check answers 12 with the open admission until it is discharged or cancelled', () => {
+    const data = fresh_data();
+    expect(check(data, 'H002', 'INPATIENT-ADMISSION', 'VM-0009-2025')).toEqual([
+      { result: 12, trans_date: '2025-06-18 21:40:00', trans_no: 'TRN-2025-000146', trans_prov_name: 'The Medical City & Wellness' },
+    ]);
+    // The demo member's seeded admission is cancelled.
+    expect(check(data, 'H001', 'INPATIENT-ADMISSION')).toEqual([{ result: 0 }]);
+    const admission = create(data, 'INPATIENT-ADMISSION');
+    expect(check(data, 'H002', 'INPATIENT-ADMISSION')[0]).toMatchObject({ result: 12, trans_no: admission.result });
+    expect(check(data, 'H002', 'OUTPATIENT-LABORATORY')).toEqual([{ result: 0 }]);
+    call('SP-BE-cancel_trn', { _trans_lo_no: admission.result, _cancelled_by: 'member', _cancelled_reason: 'x' }, data);
+    expect(check(data, 'H001', 'INPATIENT-ADMISSION')).toEqual([{ result: 0 }]);
+    call(
+      'SP-add_transaction',
+      {
+        _trans_no: '',
+        _member_id: 'VM-0009-2025',
+        _provider_code: 'H006',
+        _member_name: '',
+        _plan_code: 'PLAN-A',
+        _coverage_code: 'INPATIENT-DISCHARGE',
+      },
+      data,
+    );
+    expect(check(data, 'H006', 'INPATIENT-ADMISSION', 'VM-0009-2025')).toEqual([{ result: 0 }]);
   });
 
   it('cancellation marks the transaction cancelled with who, why and when; an unknown number answers 0', () => {

@@ -1,6 +1,6 @@
 /**
  * Procedures of the availment core: the coverage rule check (answered per member,
- * provider and coverage from `rule_checks`, 0 where no row matches), transaction
+ * provider and coverage from `rule_checks`, else a pending admission or 0), transaction
  * creation with its numbers, the benefit check (from `benefit_checks`), the chief
  * complaint, refusal records and cancellation. Form numbers are consumed by the
  * offline-data procedures' `SP-check_form_no`.
@@ -53,13 +53,15 @@ function find_transaction(data: Data, number: string): Row | undefined {
   return table(data, 'transactions').find((t) => text(t.trans_no) === number || (text(t.loa_no) !== '' && text(t.loa_no) === number));
 }
 
-function discharge(p: Params, data: Data, admission_code: string): Row[] {
-  const admission = [...table(data, 'transactions')]
+/** The member's latest admission of a kind that is neither cancelled nor discharged. */
+function open_admission(data: Data, member_id: string, admission_code: string): Row | undefined {
+  return [...table(data, 'transactions')]
     .reverse()
-    .find(
-      (t) =>
-        text(t.member_id) === p.text('_member_id') && t.coverage_code === admission_code && t.trans_flag_code !== '04' && !t.discharged,
-    );
+    .find((t) => text(t.member_id) === member_id && t.coverage_code === admission_code && t.trans_flag_code !== '04' && !t.discharged);
+}
+
+function discharge(p: Params, data: Data, admission_code: string): Row[] {
+  const admission = open_admission(data, p.text('_member_id'), admission_code);
   if (!admission) return [{ result: 0 }];
   admission.discharged = true;
   return [{ result: admission.trans_no, trans_no: admission.trans_no, provider_name: admission.provider_name }];
@@ -74,7 +76,8 @@ function add_transaction(p: Params, data: Data): Row[] {
   const serial = pad(next_serial(data), 6);
   const trans_no = `TRN-${now.getFullYear()}-${serial}`;
   const has_loa = LOA_KINDS.has(coverage);
-  const loa_no = has_loa ? `LOA-${now.getFullYear()}-${serial}` : '';
+  // APE numbers carry lower-case letters, which the APE page shows as given.
+  const loa_no = has_loa ? `LOA-${now.getFullYear()}-${serial}${coverage === 'APE' ? '-ape' : ''}` : '';
   const expire_date = has_loa ? day_text(new Date(now.getTime() + 3 * 86400000)) : '';
   const member = data.members.find((m) => text(m.member_id) === p.text('_member_id'));
   const provider = data.providers.find((x) => text(x.provider_code) === p.text('_provider_code'));
@@ -120,9 +123,17 @@ function add_transaction(p: Params, data: Data): Row[] {
   return [{ result: trans_no, loa_no, expire_date, trans_no, ape_package_name, provider_name: provider?.provider_name ?? '' }];
 }
 
+/** An in-patient admission check while the member holds an open admission: 12 with that admission; else a pass. */
+function pending_admission(data: Data, member_id: string, coverage: string): Row[] {
+  const admission = coverage === 'INPATIENT-ADMISSION' ? open_admission(data, member_id, coverage) : undefined;
+  if (!admission) return [{ result: 0 }];
+  return [{ result: 12, trans_date: admission.trans_date, trans_no: admission.trans_no, trans_prov_name: admission.provider_name }];
+}
+
 /**
  * `SP-rule_check` by screen: screen 3, the availment check, from `rule_checks`
- * (the first row whose given keys match; result 0 where none does); any other
+ * (the first row whose given keys match; where none does, 12 for an in-patient
+ * admission while the member holds an open one, else result 0); any other
  * screen (1, the sign-in's account-status check) goes to `other_screens`.
  */
 export function rule_check(other_screens?: Handler): Handler {
@@ -131,7 +142,7 @@ export function rule_check(other_screens?: Handler): Handler {
     const row = table(ctx.data, 'rule_checks').find((r) =>
       matches(r, { member_id: p.text('_memberid'), provider_code: p.text('_providercode'), coverage_code: p.text('_coveragecode') }),
     );
-    if (!row) return [{ result: 0 }];
+    if (!row) return pending_admission(ctx.data, p.text('_memberid'), p.text('_coveragecode'));
     const { member_id: _member, provider_code: _provider, coverage_code: _coverage, ...answer } = row;
     return [answer];
   };

@@ -366,3 +366,30 @@ describe('answers without the row a step needs', () => {
     expect(dialog()?.text ?? null).toBe(alert);
   });
 });
+
+describe('the failure hook', () => {
+  it.each<[string, () => void, number]>([
+    ['a passed transaction', () => answers([ROW('APE', 'LOA-1')]), 0],
+    ['a chief complaint that cannot travel', () => localStorage.setItem('op_chief_complaint', 'Fever 🤒'), 1],
+    ['a failed transaction request', () => backend.fault('SP-add_transaction', { kind: 'fail' }), 1],
+    ['a transaction answer without a number', () => answers([{ loa_no: 'LOA-1' }]), 1],
+    [
+      'a failed benefit request',
+      () => {
+        backend.fault('SP-add_transaction', { kind: 'answer', value: [ROW('APE', 'LOA-1')] });
+        backend.fault('SP-rule_check_member_benefit', { kind: 'fail' });
+      },
+      1,
+    ],
+    ['an empty benefit answer', () => answers([ROW('APE', 'LOA-1')], []), 1],
+    ['a failed benefit check', () => answers([ROW('APE', 'LOA-1')], [{ result: 100 }]), 1],
+  ])('%s: the hook runs once exactly where no callback comes', async (_case, prepare, failures) => {
+    prepare();
+    const callback = vi.fn();
+    const on_fail = vi.fn();
+    busy.show();
+    generateTransNo('APE', '', '', '', '', '', '', '', callback, on_fail);
+    await vi.waitFor(() => expect(backend.pending).toBe(0));
+    expect([on_fail.mock.calls.length, callback.mock.calls.length]).toEqual([failures, 1 - failures]);
+  });
+});

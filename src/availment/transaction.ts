@@ -159,7 +159,9 @@ function passed(coverage_code: string, rows: NewTransactionRow[], callback: Tran
 
 /**
  * Creates a transaction of `coverage_code` with the request's texts, sent as given.
- * The callback receives the answer rows once, after a passed benefit check only.
+ * The callback receives the answer rows once, after a passed benefit check only;
+ * `on_fail`, when given, runs once instead whenever no callback will come, after the
+ * messages of the step that stopped, so that a screen can end what it holds open.
  */
 export function generateTransNo(
   coverage_code: string,
@@ -171,17 +173,23 @@ export function generateTransNo(
   amount: Value,
   document: Value,
   callback?: TransactionCallback,
+  on_fail?: () => void,
+  /** The provider to file at in place of the selected one (a reimbursement claim names its own). */
+  provider_code?: string,
 ): void {
   // The chief complaint travels after the transaction is made; one that cannot must stop it before.
   const complaint = LOA_KINDS.has(coverage_code) ? stored.op_chief_complaint() : null;
-  if (complaint !== null && !texts_travel([complaint])) return;
+  if (complaint !== null && !texts_travel([complaint])) {
+    on_fail?.();
+    return;
+  }
   const member = stored.user();
   const member_name = [member?.first_name, member?.middle_name, member?.last_name].map(text).join(' ');
   api_request(
     'SP-add_transaction',
     params({
       _member_id: member?.member_id,
-      _provider_code: selected_provider_code(),
+      _provider_code: provider_code ?? selected_provider_code(),
       _member_name: member_name,
       _plan_code: member?.plan_code,
       _coverage_code: coverage_code,
@@ -197,16 +205,27 @@ export function generateTransNo(
       const first = first_row(answer);
       if (!first || blank(first.result)) {
         end_without_row(answer);
+        on_fail?.();
         return;
       }
       // The whole list goes to the caller as it came; only its first row was checked.
       const rows = answer as NewTransactionRow[];
-      api_request('SP-rule_check_member_benefit', params({ _trans_no: first.result as Value }), (benefit) => {
-        const result = result_number(first_row(benefit));
-        if (result === null) end_without_row(benefit);
-        else if (result !== 0) benefit_failed(result);
-        else passed(coverage_code, rows, callback);
-      });
+      api_request(
+        'SP-rule_check_member_benefit',
+        params({ _trans_no: first.result as Value }),
+        (benefit) => {
+          const result = result_number(first_row(benefit));
+          if (result === 0) {
+            passed(coverage_code, rows, callback);
+            return;
+          }
+          if (result === null) end_without_row(benefit);
+          else benefit_failed(result);
+          on_fail?.();
+        },
+        on_fail,
+      );
     },
+    on_fail,
   );
 }

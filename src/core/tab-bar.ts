@@ -12,15 +12,16 @@ const TABS: Array<{ tab: Tab; label: string; action: string; icon: string }> = [
 /**
  * The bar with `active` marked; the active tab carries no action class, nor do the
  * tabs in `inert` (shown, but a tap does nothing). Tabs in `disabled` are dimmed.
+ * `labels` renames a tab whose action stays (the in-patient page calls Menu "Account").
  */
-export function tab_bar(active: Tab | null, disabled: Tab[] = [], inert: Tab[] = []): SafeHtml {
+export function tab_bar(active: Tab | null, disabled: Tab[] = [], inert: Tab[] = [], labels: Partial<Record<Tab, string>> = {}): SafeHtml {
   return html`<div class="toolbar tabbar toolbar-bottom tabbar-icons app-tabbar">
     <div class="toolbar-inner">
       ${TABS.map(
         (
           t,
-        ) => html`<a href="#" class="tab-link ${t.tab === active ? 'tab-link-active' : inert.includes(t.tab) ? '' : t.action} ${disabled.includes(t.tab) ? 'disabled' : ''}">
-          <i class="tab-icon ${t.icon}"></i><span class="tabbar-label">${t.label}</span>
+        ) => html`<a href="#" class="tab-link ${t.tab === active ? 'tab-link-active' : inert.includes(t.tab) ? '' : t.action} ${disabled.includes(t.tab) ? 'disabled' : ''}" ${disabled.includes(t.tab) ? html`aria-disabled="true"` : ''}>
+          <i class="tab-icon ${t.icon}"></i><span class="tabbar-label">${labels[t.tab] ?? t.label}</span>
         </a>`,
       )}
     </div>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { busy_shown, end_framework, start_framework } from '../../../test/availment';
+import { busy_shown, end_framework, show_page } from '../../../test/availment';
 import { dialog, press, toast_text } from '../../../test/dom';
 import type { PageEvent, PageHandler, PageMoment } from '../../core/pages';
 
@@ -50,13 +50,9 @@ const PROVIDER = { provider_id: 'C002', provider_name: '<img src=x onerror=alert
 
 /** Renders the page into the main view; `current` makes it the router's current page. */
 function show(name: string, current = true): PageEvent {
-  start_framework();
-  const view = document.querySelector<HTMLElement>('.view-main')!;
-  view.innerHTML = consultation_page(name)({}).value;
-  const el = view.querySelector<HTMLElement>('.page')!;
-  el.classList.add('page-current');
-  set_main_view({ router: { currentPageEl: current ? el : document.createElement('div') } } as never);
-  return { name, el, url: `/pages/outpatient/${name}/index/`, context: {} };
+  const page = show_page(consultation_page(name)({}), name, `/pages/outpatient/${name}/index/`);
+  set_main_view({ router: { currentPageEl: current ? page.el : document.createElement('div') } } as never);
+  return page;
 }
 
 /** The framework's page events: before-init, then init. */

@@ -6,10 +6,9 @@
  * Earlier pages stay in the main view, so an id may stand more than once in the
  * document: every read and write here is scoped to the page element it is given.
  */
-import Autocomplete from 'framework7/components/autocomplete';
 import Card from 'framework7/components/card';
-import 'framework7/components/autocomplete/css';
 import 'framework7/components/card/css';
+import '../../styles/person-card.css';
 import './outpatient.css';
 import { myApp } from '../../core/app';
 import { text } from '../../core/answers';
@@ -17,12 +16,12 @@ import { open_photo_browser, use_components } from '../../core/framework';
 import type { MemberRecord } from '../../core/globals';
 import { html, type SafeHtml } from '../../core/html';
 import { nav_bar, tab_bar } from '../../core/tab-bar';
-import { offline_lookups, shown_name, type PhysicianAffiliationRecord } from '../offline-lookups';
+import { create_doctor_search } from '../doctor-search';
+import { offline_lookups, type PhysicianAffiliationRecord } from '../offline-lookups';
 
-use_components(Autocomplete, Card);
+export { doctor_suggestions, SUGGESTION_LIMIT } from '../doctor-search';
 
-/** The doctor search shows at most this many names. */
-export const SUGGESTION_LIMIT = 20;
+use_components(Card);
 
 /** First, middle and last name joined by single blanks (an empty middle name leaves two). */
 export function member_name(member: MemberRecord | null): string {
@@ -39,15 +38,15 @@ export function availment_page(name: string, title: string, content: SafeHtml, o
   </div>`;
 }
 
-/** The member card; filled at init by `fill_member_card`. */
-export function member_card(): SafeHtml {
-  return html`<div class="card op-member-card">
+/** The member card; filled at init by `fill_member_card` with the same `prefix` (the admission page's ids begin "adm_"). */
+export function member_card(prefix = ''): SafeHtml {
+  return html`<div class="card person-card">
     <div class="card-content card-content-padding">
-      <i class="op-person-icon" aria-hidden="true"></i>
-      <div class="op-member-lines">
-        <div class="op-member-name" id="member_name"></div>
-        <div class="op-member-line" id="company"></div>
-        <div class="op-member-line" id="member_id"></div>
+      <i class="person-icon" aria-hidden="true"></i>
+      <div class="person-lines">
+        <div class="person-name" id="${prefix}member_name"></div>
+        <div class="person-line" id="${prefix}company"></div>
+        <div class="person-line" id="${prefix}member_id"></div>
       </div>
     </div>
   </div>`;
@@ -85,10 +84,10 @@ export function read_text(page: HTMLElement, id: string): string {
   return el.textContent ?? '';
 }
 
-export function fill_member_card(page: HTMLElement, member: MemberRecord | null): void {
-  put_text(page, 'member_name', member_name(member));
-  put_text(page, 'company', member?.corp_name);
-  put_text(page, 'member_id', member?.member_id);
+export function fill_member_card(page: HTMLElement, member: MemberRecord | null, prefix = ''): void {
+  put_text(page, `${prefix}member_name`, member_name(member));
+  put_text(page, `${prefix}company`, member?.corp_name);
+  put_text(page, `${prefix}member_id`, member?.member_id);
 }
 
 /** Runs `cleanup` when the framework removes the page. */
@@ -105,62 +104,13 @@ export function keep_forms_local(page: HTMLElement): void {
 }
 
 /**
- * The names the doctor search suggests for a query: the affiliated physicians'
- * names with their first double blank made single, in the lookup's order, those
- * containing the query ignoring case; none for an empty query or no records.
- */
-export function doctor_suggestions(records: PhysicianAffiliationRecord[] | false | null | undefined, query: string): string[] {
-  if (query === '' || !Array.isArray(records)) return [];
-  const wanted = query.toLowerCase();
-  const names: string[] = [];
-  for (const record of records) {
-    const name = shown_name(record.full_name);
-    if (name.toLowerCase().includes(wanted)) names.push(name);
-    if (names.length === SUGGESTION_LIMIT) break;
-  }
-  return names;
-}
-
-interface DropdownItem {
-  value?: unknown;
-  text?: unknown;
-  placeholder?: boolean;
-}
-
-/**
- * Attaches the doctor search to an input: a dropdown under it with a preloader,
- * read from the local affiliation store on every change of the query. Names are
- * rendered as text; a slower answer to an older query is dropped.
+ * Attaches the doctor search to an input, read from the local affiliation store of
+ * the selected provider on every change of the query.
  */
 export function attach_doctor_search(page: HTMLElement, input: HTMLInputElement | HTMLTextAreaElement): void {
-  let latest = 0;
-  const autocomplete = myApp().autocomplete.create({
-    inputEl: input,
-    openIn: 'dropdown',
-    preloader: true,
-    limit: SUGGESTION_LIMIT,
-    highlightMatches: false,
-    // The framework's own item markup inserts the name unescaped.
-    renderItem(item: DropdownItem) {
-      return html`<li><label class="item-radio item-content" data-value="${text(item.value)}">
-        <div class="item-inner"><div class="item-title">${text(item.text)}</div></div>
-      </label></li>`.value;
-    },
-    source(query: string, render: (items: string[]) => void) {
-      const asked = ++latest;
-      if (query === '') {
-        autocomplete.preloaderHide();
-        render([]);
-        return;
-      }
-      autocomplete.preloaderShow();
-      offline_lookups((records: PhysicianAffiliationRecord[] | false) => {
-        if (asked !== latest) return;
-        autocomplete.preloaderHide();
-        render(doctor_suggestions(records, query));
-      }).all_physcian();
-    },
-  });
+  const autocomplete = create_doctor_search(input, (deliver) =>
+    offline_lookups((records: PhysicianAffiliationRecord[] | false) => deliver(records)).all_physcian(),
+  );
   on_page_removed(page, () => autocomplete.destroy());
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { busy_shown, end_framework, start_framework } from '../../../test/availment';
+import { busy_shown, end_framework, show_page } from '../../../test/availment';
 import { dialog, press } from '../../../test/dom';
 import type { PageEvent, PageHandler, PageMoment } from '../../core/pages';
 
@@ -21,7 +21,8 @@ const { generateTransNo } = await import('../transaction');
 const { cameraDevicePicture, cameraTakePicture, uploadPhoto } = await import('../../core/photo');
 const { show_photo } = await import('./page-parts');
 const { reset_globals } = await import('../../core/globals');
-const { REQUEST_PAGES, request_arguments, request_form_page, submit_refusal, MSG_SUBMITTED } = await import('./request-form');
+const { REQUEST_PAGES, render } = await import('./request-form');
+const { request_arguments, submit_refusal, MSG_SUBMITTED } = await import('../request-form');
 
 const opened = vi.mocked(open_page);
 const created = vi.mocked(generateTransNo);
@@ -110,12 +111,7 @@ const MEMBER = {
 };
 
 function open(name: string): PageEvent {
-  start_framework();
-  const view = document.querySelector<HTMLElement>('.view-main')!;
-  view.innerHTML = request_form_page(name)({}).value;
-  const el = view.querySelector<HTMLElement>('.page')!;
-  el.classList.add('page-current');
-  const page = { name, el, url: `/pages/outpatient/${name}/index/`, context: {} };
+  const page = show_page(render({}, name), name, `/pages/outpatient/${name}/index/`);
   handlers.get(`${name}:init`)!(page);
   return page;
 }

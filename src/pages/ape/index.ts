@@ -1,2 +1,2 @@
 export const name = 'ape';
-export const screen = () => import('../../core/placeholder');
+export const screen = () => import('../../availment/ape/ape');

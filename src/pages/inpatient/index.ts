@@ -1,2 +1,2 @@
 export const name = 'inpatient';
-export const screen = () => import('../../core/placeholder');
+export const screen = () => import('../../availment/inpatient/menu');

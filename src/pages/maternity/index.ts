@@ -1,2 +1,2 @@
 export const name = 'maternity';
-export const screen = () => import('../../core/placeholder');
+export const screen = () => import('../../availment/maternity/menu');

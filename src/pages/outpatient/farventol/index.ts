@@ -1,2 +1,2 @@
 export const name = 'farventol';
-export const screen = () => import('../../../core/placeholder');
+export const screen = () => import('../../../availment/outpatient/medicine-delivery');

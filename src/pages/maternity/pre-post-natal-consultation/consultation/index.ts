@@ -1,2 +1,2 @@
 export const name = 'mt-consultation';
-export const screen = () => import('../../../../core/placeholder');
+export const screen = () => import('../../../../availment/maternity/consultation');

@@ -1,0 +1,154 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { h, use_harness } from './harness';
+import {
+  current,
+  DEMO_MEMBER,
+  dialog,
+  endpoint_calls,
+  jpeg,
+  open_page,
+  press,
+  sent_values,
+  signed_in_storage,
+  ST_LUKES,
+  wait_page,
+} from './app';
+
+use_harness({ reset_each: true });
+
+const MEMBER = {
+  ...DEMO_MEMBER,
+  corp_name: 'Acme & Co.',
+  plan_code: 'PLAN-A',
+  mob_tel: '09171234567',
+};
+
+const UPLOAD = '/ajax/uploader/coverage_doc.php';
+const NOTICE = '/ajax/mail/tressaline.php';
+
+async function open(path: string, name: string): Promise<Page> {
+  const { page } = await h.open({ storage: signed_in_storage(MEMBER, ST_LUKES) });
+  await open_page(page, path);
+  await wait_page(page, name);
+  return page;
+}
+
+async function attach_photo(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await current(page).locator('#testCamera2').click();
+  await (await chooser).setFiles({ name: 'prescription.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+  await current(page).locator('#img-document', { hasText: 'View Image Document' }).waitFor();
+}
+
+const uploads = () => endpoint_calls(UPLOAD);
+const notices = async () => (await endpoint_calls(NOTICE)).map((c) => c.params as Record<string, string>);
+
+describe('Tressaline', () => {
+  it('consent declined sends nothing; accepted, the address goes untrimmed as the diagnosis and trimmed to the partner', async () => {
+    const page = await open('pages/outpatient/tressaline/index', 'tressaline');
+    const form = current(page);
+    assert.equal(await form.locator('#issued_to').count(), 0);
+    await form.locator('#inp_address').fill('  Unit 5, 12 Rizal St., Makati  ');
+    await attach_photo(page);
+
+    await form.locator('#submit').click();
+    assert.deepEqual(await dialog(page), {
+      title: 'Tressaline',
+      text: 'Upon clicking "Okay", you agree to send your details to our partner Tressaline to process your request.',
+    });
+    await press(page, 'cancel');
+    assert.deepEqual(await uploads(), []);
+    assert.deepEqual(await sent_values('SP-add_transaction'), []);
+
+    await form.locator('#submit').click();
+    await dialog(page);
+    await press(page, 'ok');
+    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'Transaction Ref#: ' }).waitFor();
+    const alert = await dialog(page);
+    assert.equal(alert.text, 'A customer service representative of Tressaline will call you within few minutes. Thank you.');
+    const trn = alert.title.replace('Transaction Ref#: ', '');
+
+    const [upload] = await uploads();
+    const stored = (upload.params as { stored: string }).stored;
+    const [sent] = await sent_values('SP-add_transaction');
+    assert.deepEqual(
+      [sent._coverage_code, sent._provider_code, sent._mobile_no, sent._diagnosis, sent._requested_lab_procedure, sent._document],
+      ['TRESSALINE', 'H001', '09171234567', '  Unit 5, 12 Rizal St., Makati  ', '', stored],
+    );
+    const link = `${h.url}/upload_doc/coverage/${encodeURIComponent(stored)}`;
+    assert.deepEqual(await notices(), [
+      {
+        'tressaline_data[trans_no]': trn,
+        'tressaline_data[member_name]': 'Maria Santos Dela Cruz',
+        'tressaline_data[contact_num]': '09171234567',
+        'tressaline_data[address]': 'Unit 5, 12 Rizal St., Makati',
+        'tressaline_data[link]': link,
+      },
+    ]);
+    // The partner can fetch the prescription by the link.
+    const photo = await fetch(link);
+    assert.equal(photo.status, 200);
+    assert.equal(
+      Buffer.from(await photo.arrayBuffer())
+        .subarray(0, 2)
+        .toString('hex'),
+      'ffd8',
+    );
+
+    await press(page, 'ok');
+    await wait_page(page, 'providers-search');
+  });
+
+  it('a failed partner notice is told with the number of the request made', async () => {
+    const page = await open('pages/outpatient/tressaline/index', 'tressaline');
+    await h.fault({ target: NOTICE, status: 502 });
+    await current(page).locator('#inp_address').fill('12 Rizal St.');
+    await attach_photo(page);
+    await current(page).locator('#submit').click();
+    await dialog(page);
+    await press(page, 'ok');
+    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'Tressaline Not Notified' }).waitFor();
+    const [created] = h.standin.data.transactions.filter((t) => t.coverage_code === 'TRESSALINE');
+    assert.equal(
+      (await dialog(page)).text,
+      `Your request has been made (Transaction Ref#: ${String(created.trans_no)}), but Tressaline could not be notified. Please call Velmora to have it processed.`,
+    );
+    assert.equal((await notices()).length, 1);
+    await page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'));
+    await press(page, 'ok');
+    await wait_page(page, 'providers-search');
+  });
+});
+
+describe('the other medicine delivery pages', () => {
+  it('Farventol requests the medicine with its own code; the partner page offers both partners disabled', async () => {
+    const page = await open('pages/outpatient/farventol/index', 'farventol');
+    const form = current(page);
+    assert.equal(await form.locator('#issued_to').inputValue(), ST_LUKES.provider_name);
+    await form.locator('#inp_diagnosis').fill('Hypertension');
+    await form.locator('#inp_lab_procedure').fill('Losartan 50 mg');
+    await attach_photo(page);
+    await form.locator('#submit').click();
+    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'TRN#' }).waitFor();
+    assert.equal((await dialog(page)).text, 'Please wait for our advise once the LOA has been issued to the hospital/clinic. Thank you.');
+    const [sent] = await sent_values('SP-add_transaction');
+    assert.deepEqual(
+      [sent._coverage_code, sent._diagnosis, sent._requested_lab_procedure],
+      ['FARVENTOL', 'Hypertension', 'Losartan 50 mg'],
+    );
+    assert.deepEqual(await notices(), []);
+    await press(page, 'ok');
+    await wait_page(page, 'providers-search');
+
+    await open_page(page, 'pages/dosarello/index');
+    await wait_page(page, 'dosarello');
+    const partners = current(page).locator('.dosarello-partner');
+    assert.deepEqual(await partners.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).alt)), [
+      'Tressaline',
+      'Farventol',
+    ]);
+    assert.deepEqual(await partners.evaluateAll((buttons) => buttons.map((b) => (b as HTMLButtonElement).disabled)), [true, true]);
+  });
+});

@@ -1,0 +1,2 @@
+export const name = 'dosarello';
+export const screen = () => import('../../availment/outpatient/medicine-delivery');

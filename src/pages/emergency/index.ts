@@ -1,0 +1,2 @@
+export const name = 'emergency';
+export const screen = () => import('../../availment/emergency/request');

@@ -1,0 +1,2 @@
+export const name = 'admission';
+export const screen = () => import('../../../availment/inpatient/admission');

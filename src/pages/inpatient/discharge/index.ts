@@ -1,0 +1,2 @@
+export const name = 'discharge';
+export const screen = () => import('../../../availment/inpatient/discharge');

@@ -1,0 +1,2 @@
+export const name = 'mt-admission';
+export const screen = () => import('../../../../availment/maternity/delivery-admission');

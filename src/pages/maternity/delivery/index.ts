@@ -1,0 +1,2 @@
+export const name = 'delivery';
+export const screen = () => import('../../../availment/maternity/delivery');

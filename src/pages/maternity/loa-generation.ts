@@ -1,0 +1,2 @@
+export const name = 'loa-generation';
+export const screen = () => import('../../availment/loa-preview');

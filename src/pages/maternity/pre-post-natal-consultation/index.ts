@@ -1,0 +1,2 @@
+export const name = 'pre-post-natal';
+export const screen = () => import('../../../availment/maternity/menu');

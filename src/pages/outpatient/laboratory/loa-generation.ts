@@ -1,0 +1,2 @@
+export const name = 'laboratory-loa';
+export const screen = () => import('../../../availment/loa-preview');

@@ -1,0 +1,2 @@
+export const name = 'tressaline';
+export const screen = () => import('../../../availment/outpatient/medicine-delivery');
