@@ -20,6 +20,8 @@ export interface GenerateOptions {
   transactions?: number;
   /** The member the history belongs to. */
   member_id?: string;
+  /** Every tenth transaction of the history belongs to this member instead (a phone shared by two). */
+  other_member_id?: string;
   seed?: number;
 }
 
@@ -31,7 +33,7 @@ export interface GeneratedData {
   transactions: Row[];
 }
 
-export const LARGE: Required<Omit<GenerateOptions, 'member_id' | 'seed'>> = {
+export const LARGE: Required<Omit<GenerateOptions, 'member_id' | 'other_member_id' | 'seed'>> = {
   physicians: 20000,
   affiliations: 60000,
   rates: 5000,
@@ -179,7 +181,7 @@ export function generate(options: GenerateOptions = {}): GeneratedData {
       corp_name: 'Acme Peñafrancia Corp.',
       provider_name: pick(PROVIDERS),
       member_name: 'Maria Santos Dela Cruz',
-      member_id,
+      member_id: options.other_member_id !== undefined && i % 10 === 0 ? options.other_member_id : member_id,
       philhealth_id: '',
       email_add: 'maria@example.com',
       form_status: 'available',

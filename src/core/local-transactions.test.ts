@@ -25,6 +25,8 @@ describe('the room-and-board rule', () => {
     ['a room type null counts as missing', { rnb_room_type: null, basic_limit: 801, major_limit: 900 }, '₱ 850.50'],
     ['an empty basic counts as 0', { rnb_room_type: 'na', basic_limit: '', major_limit: '500' }, '₱ 250.00'],
     ['missing limits count as 0', { rnb_room_type: 'na' }, '₱ 0.00'],
+    ['empty limits count as 0', { rnb_room_type: 'na', basic_limit: '', major_limit: '' }, '₱ 0.00'],
+    ['"NA" with basic "As Charged" as written', { rnb_room_type: 'NA', basic_limit: 'As Charged', major_limit: '' }, 'Private'],
     ['no thousands separators in the mean', { basic_limit: '1,800', major_limit: '2400.00' }, '₱ 2100.00'],
     ['a negative basic without "as charged" is averaged', { basic_limit: '-1', major_limit: '901' }, '₱ 450.00'],
     ['a basic amount against a major "as charged" has no mean', { rnb_room_type: 'na', basic_limit: '800', major_limit: 'as charged' }, ''],
@@ -115,6 +117,14 @@ describe('storeNewTransaction', () => {
     await settled();
     expect(backend.calls.at(-1)).toEqual({ name: 'SP-WP-get_loa_cpt', params: { params: [{ name: '_loa_no', value: loa_no }] } });
     expect(await history()).toEqual([{ ...transaction(loa_no, coverage, flag), rnb: '₱ 850.00', cpt }]);
+  });
+
+  it('a number sent as a number is stored under its text, the key form of every writer of the store', async () => {
+    backend.data.transactions.push({ ...transaction('LOA-5', 'OUTPATIENT-BASIC-CONSULTATION'), trans_no: 501 });
+    storeNewTransaction('LOA-5');
+    await vi.waitFor(async () => expect(await history()).toHaveLength(1));
+    await settled();
+    expect((await history())[0].trans_no).toBe('501');
   });
 
   it('status "99" gets no cpt, whatever the coverage', async () => {

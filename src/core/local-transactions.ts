@@ -81,15 +81,31 @@ export function has_procedure_lines(record: Row): boolean {
   return !WITHOUT_PROCEDURES.has(String(record.coverage_code)) && String(record.trans_flag_code) !== '99';
 }
 
+/**
+ * A transaction as every writer of `transaction_history` stores it: the row with
+ * its `rnb`, and its `trans_no` as text, the one key form of the store (a number
+ * and its text would be two keys for one transaction, and sort apart). The row of
+ * a decoded answer becomes the record itself: a history holds thousands of them.
+ */
+export function history_record(row: Row, rnb: string): Row {
+  row.rnb = rnb;
+  if (row.trans_no !== undefined && row.trans_no !== null) row.trans_no = as_text(row.trans_no);
+  return row;
+}
+
+/** The parameter names of the room-and-board lookup: the history refresh sends them with an underscore. */
+export type RoomAndBoardNames = readonly [corp: string, plan: string];
+
 /** The member's corporate room-and-board answer, turned into the `rnb` text. */
 export function fetch_room_and_board(
   member: { corp_code?: unknown; plan_code?: unknown } | null,
   callback: (rnb: string) => void,
   on_fail?: () => void,
+  [corp, plan]: RoomAndBoardNames = ['corp_code', 'plan_code'],
 ): void {
   api_request(
     'SP-WP-get_corp_plan_room_and_board',
-    params({ corp_code: member?.corp_code as string | undefined, plan_code: member?.plan_code as string | undefined }),
+    params({ [corp]: member?.corp_code as string | undefined, [plan]: member?.plan_code as string | undefined }),
     // An `error` answer is a failure, not a plan without room and board.
     (answer) => (has_error(answer) ? on_fail?.() : callback(room_and_board_text(first_object(answer)))),
     on_fail,
@@ -106,9 +122,8 @@ export function storeNewTransaction(loa_no: string | null | undefined): void {
   api_request('SP-get_transaction', { params: { _loa_no: loa_no ?? null } }, (answer) => {
     const found = first_object(answer);
     if (!found) return;
-    const record: Row = { ...found };
     fetch_room_and_board(stored.user(), (rnb) => {
-      record.rnb = rnb;
+      const record = history_record(found, rnb);
       kw.idb.add('transaction_history', record, 'trans_no', () => {
         if (!has_procedure_lines(record)) return;
         api_request('SP-WP-get_loa_cpt', params({ _loa_no: record.loa_no as string }), (lines) => {

@@ -59,6 +59,7 @@ describe('form-number upload', () => {
     await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
     await quiet();
     expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledWith(true);
     expect(backend.calls).toEqual([]);
   });
 
@@ -86,7 +87,7 @@ describe('form-number upload', () => {
     expect(backend.data.form_numbers.map((f) => f.member_id)).toEqual(['VM-0002-2025', 'VM-0002-2025', 'VM-0002-2025']);
   });
 
-  it('a refused number leaves the queue too; a failed one stays and the callback still comes once', async () => {
+  it('a refused number leaves the queue too; a failed one stays and the callback still comes once, told that one stays', async () => {
     for (const n of [1, 2, 9]) await called<void>((cb) => idb.add('consumed_form_numbers', form(n), null, cb));
     backend.fault('SP-check_form_no', { kind: 'answer', value: [{ result: 1 }] }, 1);
     backend.fault('SP-check_form_no', { kind: 'fail' }, 1);
@@ -96,6 +97,7 @@ describe('form-number upload', () => {
     await quiet();
     expect((await all('consumed_form_numbers')).map((r) => r.form_number)).toEqual(['VMOP-100002']);
     expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledWith(false);
   });
 
   it('two overlapping runs send each record once, and each calls back when the records are handled', async () => {
@@ -114,6 +116,8 @@ describe('form-number upload', () => {
     await vi.waitFor(() => expect(second).toHaveBeenCalledTimes(1));
     await quiet();
     expect(first).toHaveBeenCalledTimes(1);
+    // The second run waited for the first run's records: it is told whether they were taken.
+    expect([first.mock.calls, second.mock.calls]).toEqual([[[true]], [[true]]]);
     expect(sent('SP-check_form_no')).toHaveLength(2);
     expect(await all('consumed_form_numbers')).toEqual([]);
   });

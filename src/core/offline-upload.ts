@@ -15,12 +15,13 @@ import { g } from './globals';
 import { read_all, remove } from './idb';
 import { params } from './params';
 import { stored } from './stored';
-import { upload_turn, type QueueName } from './sync';
+import type { QueueName } from './stored';
+import { upload_turn } from './turns';
 
 /** Answered: true once the server has taken the record, false when it stays queued. */
 type Send = (record: Row, answered: (taken: boolean) => void) => void;
 
-const under_way: Record<QueueName, Map<IDBValidKey, Promise<void>>> = {
+const under_way: Record<QueueName, Map<IDBValidKey, Promise<boolean>>> = {
   consumed_form_numbers: new Map(),
   consumed_loa_details: new Map(),
 };
@@ -28,9 +29,10 @@ const under_way: Record<QueueName, Map<IDBValidKey, Promise<void>>> = {
 /**
  * Sends every record the queue holds now, all at once, oldest first, and deletes
  * each by its `id` when the server has taken it. The callback comes once, when
- * every record has been taken and deleted or has failed and stays queued.
+ * every record has been taken and deleted or has failed and stays queued; it is
+ * told whether every record left the queue.
  */
-function upload_queue(queue: QueueName, send: Send, callback?: () => void): void {
+function upload_queue(queue: QueueName, send: Send, callback?: (all_taken: boolean) => void): void {
   upload_turn((done) => {
     void read_all(queue).then((read) => {
       const records = read.ok ? read.value : [];
@@ -38,18 +40,19 @@ function upload_queue(queue: QueueName, send: Send, callback?: () => void): void
         const id = record.id as IDBValidKey;
         const running = under_way[queue].get(id);
         if (running) return running;
-        const handling = new Promise<void>((resolve) => {
+        const handling = new Promise<boolean>((resolve) => {
           send(record, (taken) => {
-            if (taken) void remove(queue, id).then(() => resolve());
-            else resolve();
+            if (taken) void remove(queue, id).then((removed) => resolve(removed.ok));
+            else resolve(false);
           });
         }).finally(() => under_way[queue].delete(id));
         under_way[queue].set(id, handling);
         return handling;
       });
-      void Promise.all(handled).then(() => {
+      void Promise.all(handled).then((taken) => {
         done();
-        callback?.();
+        // No store yet holds nothing queued; a queue that could not be read may hold anything.
+        callback?.((read.ok || read.failure === 'store') && taken.every(Boolean));
       });
     });
   });
@@ -120,8 +123,11 @@ const send_loa_details: Send = (record, answered) => {
   );
 };
 
-/** Uploads the queued form numbers; the optional callback comes once, when the run is over. */
-export function syncOfflineConsumedFormNos(callback?: () => void): void {
+/**
+ * Uploads the queued form numbers; the optional callback comes once, when the run
+ * is over, told whether every record was taken (false when one stays queued).
+ */
+export function syncOfflineConsumedFormNos(callback?: (all_taken: boolean) => void): void {
   upload_queue('consumed_form_numbers', send_form_number, callback);
 }
 

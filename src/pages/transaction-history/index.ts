@@ -1,2 +1,2 @@
 export const name = 'transaction-history';
-export const screen = () => import('../../core/placeholder');
+export const screen = () => import('../../transaction-history/list');

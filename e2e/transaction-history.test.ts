@@ -1,0 +1,460 @@
+import { beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { h, use_harness } from './harness';
+import { busy_shown, dialog, open_page, sent_values, wait_page, type TestWindow } from './app';
+
+use_harness({ reset_each: true });
+
+const HISTORY = 'SP-WP-get_member_transaction_history_reim_stat';
+const EMAIL = '/ajax/mail/member_loa_email.php';
+const ERROR_TEXT = 'An error has occured, please try again.';
+const MEMBER = { member_id: 'VM-0001-2025', member_username: 'demo', first_name: 'Maria', corp_code: 'CORP01', plan_code: 'PLAN-A' };
+const ON = '.view-main .page-current[data-name="transaction-history"]';
+
+/** A record kept from an earlier refresh that the server no longer returns, and one of another member. */
+const CACHED = {
+  trans_no: 'TRN-2025-000099',
+  trans_flag_code: '01',
+  trans_flag_desc: 'Approved',
+  coverage_code: 'OUTPATIENT-LABORATORY',
+  provider_name: 'Cached Clinic',
+  member_id: 'VM-0001-2025',
+  form_status: 'available',
+  form_number: null,
+  loa_document: 'nofile',
+};
+const OTHERS = { ...CACHED, trans_no: 'TRN-2025-000098', provider_name: 'Another Member Clinic', member_id: 'VM-0008-2025' };
+
+let page: Page;
+
+beforeEach(async () => {
+  ({ page } = await h.open({ storage: { user: JSON.stringify(MEMBER), logged_out: '0' } }));
+  await wait_page(page, 'login');
+});
+
+type W = TestWindow & { velmora: { history: Record<string, (...a: unknown[]) => Promise<unknown>> } };
+
+const heads = () => page.locator(`${ON} .th-item .th-head`).allTextContents();
+const numbers = async () => (await heads()).map((t) => t.replace('Transaction #: ', ''));
+const card = (trn: string) => page.locator(`${ON} .th-item`, { has: page.locator('.th-head', { hasText: `Transaction #: ${trn}` }) });
+const idle = () => page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'));
+const pull_running = () => page.evaluate(() => document.querySelector('.page-current .ptr-content.ptr-refreshing') !== null);
+const after_frame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+const stored_history = () =>
+  page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>[]>((done) =>
+        (window as unknown as TestWindow).velmora.kw.idb.getAll('transaction_history', done),
+      ),
+  );
+const seed_store = (records: unknown[]) =>
+  page.evaluate(
+    (rows) =>
+      new Promise<void>((done) =>
+        (window as unknown as TestWindow).velmora.kw.idb.addMultiple('transaction_history', rows, 'trans_no', done),
+      ),
+    records,
+  );
+/** Narrows the list to one card by searching its number: the virtual list builds only the cards near the screen. */
+async function show(trn: string): Promise<void> {
+  await page.locator(`${ON} .th-searchbar input`).fill(trn);
+  await after_frame();
+  await card(trn).waitFor();
+}
+const history_calls = async () => (await h.procedure_names()).filter((n) => n === HISTORY).length;
+
+/** Opens the history and waits for the server's draw (its first card is the server's first row). */
+async function open_history(): Promise<void> {
+  await open_page(page, 'pages/transaction-history/index');
+  await wait_page(page, 'transaction-history');
+  await page.locator(`${ON} .th-item .th-head`).first().filter({ hasText: 'TRN-2025-000101' }).waitFor();
+  await idle();
+}
+
+/** The title of the open dialog (a prompt has no text). */
+const dialog_title = async () => (await page.locator('.dialog.modal-in .dialog-title').textContent()) ?? '';
+
+/** Taps the button of the open dialog with this text and waits until that dialog has gone. */
+async function press(text: string): Promise<void> {
+  const shown = await page.locator('.dialog.modal-in').elementHandle();
+  await page.locator('.dialog.modal-in .dialog-button', { hasText: text }).click();
+  await shown?.waitForElementState('hidden');
+}
+
+/** The pull gesture, as the framework raises it. */
+const pull = () =>
+  page.evaluate(() => {
+    const w = window as unknown as TestWindow & { velmora: { app: { ptr: { refresh(el: Element): void } } } };
+    w.velmora.app.ptr.refresh(document.querySelector('.page-current .pull-to-refresh-content-trans')!);
+  });
+
+describe('the history opened', () => {
+  it("online: the cached records at once (the member's only), then the server's in its order; stored with rnb under text keys", async () => {
+    await page.evaluate(() => new Promise((done) => (window as unknown as TestWindow).velmora.kw.idb.initialize(done)));
+    await seed_store([CACHED, OTHERS]);
+    await h.fault({ target: HISTORY, delay_ms: 4000, times: 1 });
+    await open_page(page, 'pages/transaction-history/index');
+    await card(CACHED.trans_no).waitFor();
+    assert.deepEqual(await numbers(), [CACHED.trans_no]);
+    await card('TRN-2025-000101').waitFor();
+    await idle();
+    await wait_page(page, 'transaction-history');
+
+    const shown = await numbers();
+    assert.equal(shown[0], 'TRN-2025-000101');
+    assert.ok(!shown.includes(CACHED.trans_no) && !shown.includes(OTHERS.trans_no) && !shown.includes('TRN-2025-000262'));
+    const names = await h.procedure_names();
+    assert.deepEqual(
+      names.filter((n) => n === HISTORY || n === 'SP-WP-get_corp_plan_room_and_board'),
+      [HISTORY, 'SP-WP-get_corp_plan_room_and_board'],
+    );
+    assert.deepEqual(await sent_values(HISTORY), [{ _member_id: 'VM-0001-2025' }]);
+    assert.deepEqual(await sent_values('SP-WP-get_corp_plan_room_and_board'), [{ _corp_code: 'CORP01', _plan_code: 'PLAN-A' }]);
+    const records = await stored_history();
+    // The record the server no longer returns stays stored.
+    assert.ok(records.some((r) => r.trans_no === CACHED.trans_no));
+    const fetched = records.find((r) => r.trans_no === 'TRN-2025-000117')!;
+    assert.equal(fetched.rnb, '₱ 2100.00');
+    assert.equal(await busy_shown(page), false);
+    // Server text stays text.
+    await show('TRN-2025-000290');
+    assert.equal(await card('TRN-2025-000290').locator('.th-row').first().textContent(), '<img src=x onerror=alert(1)> Clinic & Co');
+    assert.equal(await page.locator(`${ON} .th-list img`).count(), 0);
+  });
+
+  it('offline: the cached records, highest number first, without a call and without the preloader', async () => {
+    await open_history();
+    await page.evaluate(() => (window as unknown as TestWindow).velmora.offline_screens);
+    await page.context().setOffline(true);
+    await page.locator('#span_qk_msg', { hasText: 'Device is offline' }).waitFor();
+    const before = (await h.calls()).length;
+    await page.evaluate(() => {
+      const w = window as unknown as TestWindow & { __preloaders?: number };
+      w.__preloaders = 0;
+      new MutationObserver(() => {
+        if (document.querySelector('.dialog-preloader')) w.__preloaders! += 1;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await open_page(page, 'pages/transaction-history/index');
+    await wait_page(page, 'transaction-history');
+    await card('TRN-2025-000290').waitFor();
+    const shown = await numbers();
+    assert.deepEqual(shown.slice(0, 3), ['TRN-2025-000290', 'TRN-2025-000261', 'TRN-2025-000260']);
+    assert.ok(!shown.includes('TRN-2025-000262'));
+    assert.equal((await h.calls()).length, before);
+    assert.equal(await page.evaluate(() => (window as unknown as { __preloaders: number }).__preloaders), 0);
+    await page.context().setOffline(false);
+  });
+});
+
+describe('the cards', () => {
+  it('show each record as its state rules', async () => {
+    await open_history();
+    const rows = async (trn: string) => {
+      await show(trn);
+      return card(trn).locator('.th-row:not(.hidden)').allTextContents();
+    };
+    const buttons = async (trn: string) => {
+      await show(trn);
+      return card(trn).locator('.button:not(.hidden):visible').allTextContents();
+    };
+    // Cancelled: no form row, no Options, no LOA buttons, the reason button.
+    assert.deepEqual(await buttons('TRN-2025-000130'), ['Cancellation/Rejection Reason']);
+    assert.equal((await rows('TRN-2025-000130')).length, 5);
+    // Expired: nothing to tap.
+    assert.deepEqual(await buttons('TRN-2025-000251'), []);
+    // A claim without its status: "Reimbursement", an empty status, "Options/View".
+    const claim = await rows('TRN-2025-000257');
+    assert.deepEqual(claim.slice(3), ['Reimbursement', '']);
+    assert.deepEqual(await buttons('TRN-2025-000257'), ['Options/View']);
+    assert.deepEqual((await rows('TRN-2025-000258')).slice(4), [
+      'Invalid - resubmit the official receipt',
+      'Invalid - resubmit the official receipt',
+    ]);
+    // Consumed with a form number, with its document.
+    assert.equal((await rows('TRN-2025-000101'))[5], 'consumed (VMOP-100003)');
+    assert.deepEqual(await buttons('TRN-2025-000101'), ['View', 'Download LOA', 'Email']);
+    // No document: "nofile", null and an absent name.
+    for (const trn of ['TRN-2025-000117', 'TRN-2025-000253']) assert.deepEqual(await buttons(trn), ['Options/View']);
+  });
+
+  it('a two-word search keeps the cards holding both, in any case; no match says "Nothing found"', async () => {
+    await open_history();
+    const field = page.locator(`${ON} .th-searchbar input`);
+    await field.fill('SANTO laboratory');
+    await after_frame();
+    assert.deepEqual(await numbers(), ['TRN-2025-000117', 'TRN-2025-000260']);
+    assert.equal(await page.locator(`${ON} .th-nothing`).isVisible(), false);
+    await field.fill('santo zzz');
+    await after_frame();
+    assert.deepEqual(await numbers(), []);
+    assert.equal(await page.locator(`${ON} .th-nothing`).isVisible(), true);
+  });
+
+  it('the reason alert shows the date and the reason on two lines, as text', async () => {
+    await open_history();
+    await show('TRN-2025-000290');
+    await card('TRN-2025-000290').locator('.th-reason').click();
+    const shown = await dialog(page);
+    assert.equal(shown.title, 'Cancellation Reason');
+    assert.equal(
+      await page.locator('.dialog.modal-in .dialog-text').innerText(),
+      'Date Cancelled: 2025-07-05 08:30:00\nReason: <b>moved</b> & "rebooked" <script>alert(2)</script>',
+    );
+    await press('Okay');
+    // Details that do not read as JSON show both values empty.
+    await show('TRN-2025-000250');
+    await card('TRN-2025-000250').locator('.th-reason').click();
+    assert.equal((await dialog(page)).text, 'Date Cancelled: Reason: ');
+  });
+});
+
+describe('the status filter', () => {
+  it('"Available Transaction": the label ": ALL", the records without a form number that are not cancelled, the search cleared', async () => {
+    await open_history();
+    const field = page.locator(`${ON} .th-searchbar input`);
+    await field.fill('clinic');
+    await after_frame();
+    await page.locator(`${ON} .th-filter`).click();
+    await page.locator('#picker-filter-trn.modal-in').waitFor();
+    assert.equal(await page.locator('.sheet-backdrop.backdrop-in').count(), 1);
+    // All five items within reach, the last one too, once the sheet has come up.
+    await page.waitForFunction(() => {
+      const last = document.querySelector('#picker-filter-trn .a_trn_status[data-val="04"]')!.getBoundingClientRect();
+      return last.height > 0 && last.bottom <= window.innerHeight;
+    });
+    await page.locator('#picker-filter-trn .a_trn_status[data-val="available"]').click();
+    await page
+      .locator('#picker-filter-trn.modal-in')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    await page.waitForFunction(() => !document.querySelector('.sheet-backdrop.backdrop-in'));
+    assert.equal(await page.locator(`${ON} .th-filter`).textContent(), 'Filter Transactions: ALL');
+    assert.equal(await field.inputValue(), '');
+    await page.waitForFunction((on) => !document.querySelector(`${on} .th-head`)?.textContent?.includes('000290'), ON);
+    const shown = await numbers();
+    assert.equal(shown[0], 'TRN-2025-000260');
+    // A form number or the code "04", also without a form number, keeps a card out.
+    for (const trn of ['TRN-2025-000101', 'TRN-2025-000130', 'TRN-2025-000261', 'TRN-2025-000290']) {
+      await field.fill(trn);
+      await after_frame();
+      assert.deepEqual(await numbers(), [], trn);
+    }
+    await show('TRN-2025-000117');
+    await field.fill('');
+    await after_frame();
+    const marks = await page
+      .locator('#picker-filter-trn .i_trn_status')
+      .evaluateAll((els) => els.map((e) => !e.classList.contains('hidden')));
+    assert.deepEqual(marks, [false, true, false, false, false]);
+    // A refresh keeps the chosen filter, so that label and list agree: the server's rows, filtered.
+    await pull();
+    await page.waitForFunction(() => !document.querySelector('.page-current .ptr-refreshing'));
+    await idle();
+    await card('TRN-2025-000117').waitFor();
+    const refreshed = await numbers();
+    assert.equal(refreshed[0], 'TRN-2025-000117');
+    assert.ok(!refreshed.includes('TRN-2025-000101') && !refreshed.includes('TRN-2025-000130'));
+  });
+});
+
+describe('Cancel TRN', () => {
+  it('from "Options" with an empty reason: sent with an empty reason, then the card turns "04" with its reason button', async () => {
+    await open_history();
+    await show('TRN-2025-000117');
+    await card('TRN-2025-000117').locator('.th-options').click();
+    const shown = await dialog(page);
+    assert.equal(shown.title, 'Options');
+    assert.equal(shown.text, 'You have selected Transaction TRN-2025-000117. Please select action: ');
+    assert.equal(await page.locator('.dialog.modal-in .dialog-text b').textContent(), 'TRN-2025-000117.');
+    await press('Cancel TRN');
+    assert.equal(await dialog_title(), 'Please enter your reason for cancellation of TRN#TRN-2025-000117');
+    assert.equal(await page.locator('.dialog.modal-in .dialog-input').getAttribute('aria-label'), 'Reason for cancellation');
+    const before = await history_calls();
+    await press('Okay');
+    assert.equal((await dialog(page)).text, 'Transaction has been cancelled.');
+    assert.deepEqual(await sent_values('SP-BE-cancel_trn'), [
+      { _trans_lo_no: 'TRN-2025-000117', _cancelled_by: 'member', _cancelled_reason: '' },
+    ]);
+    await press('Okay');
+    await card('TRN-2025-000117').locator('.th-reason:visible').waitFor();
+    assert.equal(await history_calls(), before + 1);
+    assert.deepEqual(await card('TRN-2025-000117').locator('.button:visible').allTextContents(), ['Cancellation/Rejection Reason']);
+  });
+
+  it('the prompt\'s Cancel sends nothing; "Select Action" names the number', async () => {
+    await open_history();
+    await show('TRN-2025-000259');
+    await card('TRN-2025-000259').locator('.th-options').click();
+    const shown = await dialog(page);
+    assert.equal(shown.title, 'Select Action');
+    assert.equal(shown.text, 'Transaction No: TRN-2025-000259');
+    await press('Cancel TRN');
+    await dialog_title();
+    await press('Cancel');
+    assert.deepEqual(await sent_values('SP-BE-cancel_trn'), []);
+  });
+});
+
+describe('the viewer', () => {
+  it('"View" of "Select Action" opens it with the base context, and nothing stays busy', async () => {
+    await open_history();
+    await show('TRN-2025-000259');
+    await card('TRN-2025-000259').locator('.th-options').click();
+    await dialog(page);
+    await press('View');
+    await page.locator('.view-main .page-current[data-name="transaction-history-detail-viewer"]').waitFor();
+    await page.waitForFunction(() => !document.querySelector('.preloader-modal'));
+  });
+});
+
+describe('Email', () => {
+  const email_calls = async () =>
+    (await h.calls('endpoint')).filter((c) => c.name === EMAIL).map((c) => c.params as Record<string, string>);
+
+  it('sends the LOA to the address the server holds, once for a double tap, its link percent-encoded', async () => {
+    await open_history();
+    await show('TRN-2025-000255');
+    await h.fault({ target: 'SP-get_member_email', delay_ms: 400, times: 1 });
+    await card('TRN-2025-000255').locator('.th-email').dblclick();
+    const shown = await dialog(page);
+    assert.equal(shown.title, 'VELMORA LOA');
+    assert.equal(shown.text, "Successfully sent to maria@example.com, please check your email's inbox.");
+    const sent = await email_calls();
+    assert.equal(sent.length, 1);
+    assert.equal((await sent_values('SP-get_member_email')).length, 1);
+    assert.equal(sent[0]['loa_data[to]'], 'maria@example.com');
+    assert.equal(sent[0]['loa_data[loa_no]'], 'LOA-2025-000255');
+    assert.ok(sent[0]['loa_data[link]'].endsWith('upload_doc/loa/LOA%202025%20%23255%20(ER).pdf'), sent[0]['loa_data[link]']);
+  });
+
+  it('without an address: the "no email setup" alert and no mail; an `error` answer: the error text', async () => {
+    await open_history();
+    await show('TRN-2025-000255');
+    await h.fault({ target: 'SP-get_member_email', answer: [{ email_add: '' }], times: 1 });
+    await card('TRN-2025-000255').locator('.th-email').click();
+    let shown = await dialog(page);
+    assert.equal(
+      shown.text,
+      'Your account has no email setup, please update your email first in Menu > Account Information > Email Address.',
+    );
+    assert.equal(shown.title, 'VELMORA');
+    await press('Okay');
+    await h.fault({ target: 'SP-get_member_email', error: 'failed', times: 2 });
+    await card('TRN-2025-000255').locator('.th-email').click();
+    shown = await dialog(page);
+    assert.equal(shown.text, ERROR_TEXT);
+    assert.deepEqual(await email_calls(), []);
+    assert.equal(await busy_shown(page), false);
+  });
+});
+
+describe('a refresh that fails', () => {
+  for (const [what, fault] of [
+    ['answers `error`', { error: 'db down', times: 2 }],
+    ['is dropped', { drop: true, times: 1 }],
+  ] as const) {
+    it(`when the history ${what}: the list stays, nothing is stored, the pull and the preloader end`, async () => {
+      await open_history();
+      const before = await numbers();
+      const stored_before = (await stored_history()).length;
+      await h.fault({ target: HISTORY, ...fault });
+      await pull();
+      await page.waitForFunction(() => !document.querySelector('.page-current .ptr-refreshing'));
+      await idle();
+      assert.equal(await pull_running(), false);
+      assert.equal(await busy_shown(page), false);
+      assert.deepEqual(await numbers(), before);
+      assert.equal((await stored_history()).length, stored_before);
+    });
+  }
+});
+
+describe('a refresh with queued form numbers', () => {
+  const queue = (n: number) => ({
+    coverage: 'OUTPATIENT-LABORATORY',
+    form_transaction_number: 'TRN-2025-000117',
+    form_category: 'OP',
+    member_id: 'VM-0001-2025',
+    form_status: 'consumed',
+    form_number: `VMOP-10000${n}`,
+  });
+  const add_queued = (records: unknown[]) =>
+    page.evaluate(
+      (rows) =>
+        new Promise<void>((done) => {
+          const idb = (window as unknown as TestWindow).velmora.kw.idb;
+          idb.initialize(() => idb.addMultiple('consumed_form_numbers', rows, null, done));
+        }),
+      records,
+    );
+  const queued = () =>
+    page.evaluate(
+      () => new Promise<unknown[]>((done) => (window as unknown as TestWindow).velmora.kw.idb.getAll('consumed_form_numbers', done)),
+    );
+
+  it('two queued: one fetch, after both have been answered', async () => {
+    await add_queued([queue(1), queue(2)]);
+    await h.fault({ target: 'SP-check_form_no', delay_ms: 300 });
+    await open_history();
+    const names = (await h.procedure_names()).filter((n) => n === 'SP-check_form_no' || n === HISTORY);
+    assert.deepEqual(names, ['SP-check_form_no', 'SP-check_form_no', HISTORY]);
+    assert.deepEqual(await queued(), []);
+  });
+
+  it('one failing: no fetch, the cached draw kept, the pull ended, the record still queued', async () => {
+    await add_queued([queue(1), queue(2)]);
+    await h.fault({ target: 'SP-check_form_no', status: 500, times: 1 });
+    await open_page(page, 'pages/transaction-history/index');
+    await wait_page(page, 'transaction-history');
+    assert.equal((await dialog(page)).title, 'Error Code [500]');
+    await press('Okay');
+    await h.wait_for_calls((log) => log.filter((c) => c.name === 'SP-check_form_no').length === 2);
+    await idle();
+    assert.equal(await history_calls(), 0);
+    assert.equal((await queued()).length, 1);
+    await pull();
+    await page.waitForFunction(() => !document.querySelector('.page-current .ptr-refreshing'));
+    await idle();
+    // The next refresh takes the queue again and goes on to the fetch.
+    await h.wait_for_calls((log) => log.some((c) => c.name === HISTORY));
+    assert.deepEqual(await queued(), []);
+  });
+});
+
+describe('members no control reaches', () => {
+  it('the older drawing, the cache redraw and `consumed`, through the test hook', async () => {
+    await open_history();
+    const result = await page.evaluate(async () => {
+      const w = window as unknown as W;
+      const th = (await w.velmora.history.shown_history()) as {
+        display(cb: () => void): { transaction_list_orig(records: unknown[], filter: string): void };
+        get(id: unknown, cb: () => void): { transaction_detail(trn: unknown, cb: () => void): void };
+        form_number: { consumed(): unknown };
+      };
+      th.display(() => {}).transaction_list_orig(
+        [
+          { trans_no: 'TRN-1', trans_flag_desc: 'Cancelled', trans_flag_code: '04', loa_document: 'a.pdf' },
+          { trans_no: 'TRN-2', trans_flag_desc: 'Approved', trans_flag_code: '01', form_status: 'consumed', loa_document: 'b.pdf' },
+        ],
+        'all',
+      );
+      const orig = [...document.querySelectorAll('.page-current .th-orig')].map((li) => ({
+        height: (li as HTMLElement).style.height,
+        buttons: [...li.querySelectorAll('.button')].map((b) => b.textContent),
+      }));
+      let called = false;
+      th.get('VM-0001-2025', () => (called = true)).transaction_detail('TRN-2', () => (called = true));
+      return { orig, consumed: th.form_number.consumed(), called };
+    });
+    assert.deepEqual(result.orig, [
+      { height: '263px', buttons: ['View Reason'] },
+      { height: '263px', buttons: ['View', 'Download LOA', 'Email'] },
+    ]);
+    assert.equal(result.consumed, undefined);
+    // The cache redraw puts the stored cards back, highest number first; its callback never runs.
+    await card('TRN-2025-000290').waitFor();
+    assert.equal(result.called, false);
+  });
+});
