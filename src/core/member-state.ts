@@ -8,7 +8,15 @@
 import { g } from './globals';
 import { remove_item } from './storage';
 
+/** What later layers keep for one member (a claim in progress), registered by their modules as they load. */
+const later_layers: Array<() => void> = [];
+
+export function on_clear_member_state(clear: () => void): void {
+  if (!later_layers.includes(clear)) later_layers.push(clear);
+}
+
 export function clear_member_state(): void {
   g.fp_pw = '';
   remove_item('op_chief_complaint');
+  for (const clear of later_layers) clear();
 }

@@ -1,2 +1,2 @@
 export const name = 'reimbursement';
-export const screen = () => import('../../core/placeholder');
+export const screen = () => import('../../reimbursement/menu');

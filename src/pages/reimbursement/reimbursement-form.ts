@@ -1,0 +1,2 @@
+export const name = 'reimbursement-form';
+export const screen = () => import('../../reimbursement/form');

@@ -1,0 +1,2 @@
+export const name = 'reimbursement-requirements';
+export const screen = () => import('../../reimbursement/requirements');
