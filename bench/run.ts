@@ -12,8 +12,21 @@ import { run as startup } from './startup';
 import { run as upload } from './upload';
 import { run as doctors } from './doctors';
 import { run as perks } from './perks';
+import { run as reimbursement } from './reimbursement';
+import { run as history } from './history';
 
-const benches: Record<string, () => Promise<Figure[]>> = { gateway_decode, startup, lighthouse, providers, resync, upload, doctors, perks };
+const benches: Record<string, () => Promise<Figure[]>> = {
+  gateway_decode,
+  startup,
+  lighthouse,
+  providers,
+  resync,
+  upload,
+  doctors,
+  perks,
+  reimbursement,
+  history,
+};
 const wanted = process.argv.slice(2);
 const all: Figure[] = [];
 

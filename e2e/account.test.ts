@@ -385,7 +385,7 @@ describe('the offline account pages', () => {
     await page.waitForFunction(
       () => (document.querySelector<HTMLImageElement>('.page-current .account-logo-cobrand')?.naturalWidth ?? 0) > 0,
     );
-    assert.equal(await page.locator('.page-current .account-member-name').textContent(), 'CELIA TAN');
+    assert.equal(await page.locator('.page-current .person-name').textContent(), 'CELIA TAN');
     assert.equal(await page.locator('.page-current .account-exclusions li').count(), 0);
 
     await page.click('.page-current #btn-changePass');

@@ -113,3 +113,48 @@ export async function open_availment(page: Page, code: string, name: string, mem
   ] as const);
   await wait_page(page, name);
 }
+
+/** The demo member of the stand-in's fixtures by name and number; each file adds the fields its cases need. */
+export const DEMO_MEMBER = { member_id: 'VM-0001-2025', first_name: 'Maria', middle_name: 'Santos', last_name: 'Dela Cruz' };
+
+/** A hospital of the stand-in's fixtures, as the selected provider. */
+export const ST_LUKES = {
+  provider_id: 'H001',
+  provider_name: "St. Luke's Medical Center",
+  provider_type: 'h',
+  provider_address: 'Quezon City',
+};
+
+/** The member signed in and the provider chosen, as `h.open({ storage })` takes them: the app starts with both. */
+export const signed_in_storage = (member: object, provider: object) => ({
+  user: JSON.stringify(member),
+  prov_selected: JSON.stringify(provider),
+});
+
+/** Stores the member and the chosen provider (none for null) in an app that has started, so that start-up ran as on a new device. */
+export async function store_sign_in(page: Page, member: object, provider: object | null): Promise<void> {
+  await page.evaluate(
+    ([m, p]) => {
+      localStorage.setItem('user', JSON.stringify(m));
+      if (p) localStorage.setItem('prov_selected', JSON.stringify(p));
+    },
+    [member, provider] as const,
+  );
+}
+
+/** The main view's current page. */
+export const current = (page: Page) => page.locator('.view-main .page-current');
+
+/** Taps the open dialog's OK (its last button) or Cancel (its first) and waits until it has gone. */
+export async function press(page: Page, which: 'ok' | 'cancel'): Promise<void> {
+  const shown = await page.locator('.dialog.modal-in').elementHandle();
+  const buttons = page.locator('.dialog.modal-in .dialog-button');
+  await (which === 'ok' ? buttons.last() : buttons.first()).click();
+  await shown.waitForElementState('hidden');
+}
+
+/** The requests to the endpoint at `path` the stand-in received, oldest first. */
+export const endpoint_calls = async (path: string) => (await h.calls('endpoint')).filter((c) => c.name === path);
+
+/** Waits until the stand-in has received a call named `name`; the whole log by then. */
+export const called = (name: string) => h.wait_for_calls((log) => log.some((c) => c.name === name));

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { open_page, wait_page, type TestWindow, open_availment } from './app';
+import { DEMO_MEMBER, open_page, ST_LUKES, store_sign_in, wait_page, type TestWindow, open_availment } from './app';
 import { check_accessibility } from './accessibility';
 
 use_harness({ reset_each: true });
@@ -13,17 +13,13 @@ use_harness({ reset_each: true });
 const dist = process.env.E2E_DIST ?? join(fileURLToPath(new URL('.', import.meta.url)), '..', 'dist');
 
 const MEMBER = {
-  member_id: 'VM-0001-2025',
+  ...DEMO_MEMBER,
   member_username: 'demo',
-  first_name: 'Maria',
-  middle_name: 'Santos',
-  last_name: 'Dela Cruz',
   corp_name: 'Acme Corp.',
   gender: 'Female',
   date_of_birth: '1990-11-30',
   mob_tel: '09171234567',
 };
-const ST_LUKES = { provider_id: 'H001', provider_name: "St. Luke's Medical Center", provider_type: 'h', provider_address: 'Quezon City' };
 
 type CspWindow = Window & { __csp: string[]; __inline?: number };
 
@@ -125,13 +121,7 @@ async function open_at(width: number): Promise<Page> {
   const { page } = await h.open();
   await page.setViewportSize({ width, height: 740 });
   await wait_page(page, 'login');
-  await page.evaluate(
-    ([member, provider]) => {
-      localStorage.setItem('user', JSON.stringify(member));
-      localStorage.setItem('prov_selected', JSON.stringify(provider));
-    },
-    [MEMBER, ST_LUKES] as const,
-  );
+  await store_sign_in(page, MEMBER, ST_LUKES);
   return page;
 }
 

@@ -5,7 +5,7 @@
  * offers reset, the log of calls received (decoded) and fault injection:
  *   POST /__test/reset            back to the fixtures, log and faults cleared
  *   GET  /__test/log              the calls received, oldest first
- *   POST /__test/fault            {target, after?, status?, delay_ms?, error?, undecodable?, answer?, raw?, drop?, times?}
+ *   POST /__test/fault            {target, after?, status?, delay_ms?, error?, undecodable?, answer?, raw?, drop?, times?, skip?}
  *   DELETE /__test/fault          every fault cleared
  * `target` is a procedure name or an endpoint path such as "/ajax/sms/send.php".
  * A procedure's fault applies before its handler, which then runs only if the fault
@@ -47,6 +47,8 @@ export interface Fault {
   drop?: boolean;
   /** How many calls the fault applies to; unlimited when missing. */
   times?: number;
+  /** How many calls go through untouched before the fault applies (the second upload fails: `skip: 1`). */
+  skip?: number;
 }
 
 export interface LoggedCall {
@@ -187,6 +189,10 @@ export class StandIn {
     const i = this.faults.findIndex((f) => f.target === target);
     if (i < 0) return undefined;
     const fault = this.faults[i];
+    if (fault.skip !== undefined && fault.skip > 0) {
+      fault.skip -= 1;
+      return undefined;
+    }
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.splice(i, 1);

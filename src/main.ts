@@ -6,6 +6,8 @@ import '@capacitor/core';
 import { register_platform_ready } from './core';
 import './session';
 import './availment';
+import './reimbursement';
+import './transaction-history';
 import './customer-service';
 import './tutorial';
 

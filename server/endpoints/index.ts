@@ -5,6 +5,8 @@ import { availment_endpoints } from './availment';
 import { geocode_endpoints } from './geocode';
 import { session_endpoints } from './session';
 import { perks_endpoints } from './perks';
+import { reimbursement_endpoints } from './reimbursement';
+import { coverage_endpoints } from './coverage';
 
 export const endpoints: Record<string, EndpointHandler> = {
   ...device_endpoints,
@@ -12,4 +14,6 @@ export const endpoints: Record<string, EndpointHandler> = {
   ...geocode_endpoints,
   ...availment_endpoints,
   ...perks_endpoints,
+  ...reimbursement_endpoints,
+  ...coverage_endpoints,
 };

@@ -118,7 +118,8 @@ export interface VirtualList<Row> {
 export interface VirtualListParameters<Row> {
   el: HTMLElement;
   items: Row[];
-  height: number;
+  /** A row height, or each row's own (rows of varying height). */
+  height: number | ((row: Row) => number);
   renderItem?(row: Row): string;
   /** Shows the rows itself in place of `renderItem`. */
   renderExternal?(list: VirtualList<Row>, data: VirtualListRenderData<Row>): void;
@@ -126,6 +127,8 @@ export interface VirtualListParameters<Row> {
   /** Rows kept above the screen (two screens when not given) and below it (one screen). */
   rowsBefore?: number;
   rowsAfter?: number;
+  /** The indexes of the rows a search query keeps. */
+  searchAll?(query: string, items: Row[]): number[];
 }
 
 /** What a virtual list hands an external renderer: the rows to show and where the first one sits. */
@@ -237,4 +240,35 @@ export async function open_photo_browser(app: App, photos: Array<string | { url:
   browser.open();
   // The theme parameter only names the look: the framework's dark colours come with its `dark` class.
   browser.el?.classList.add('dark');
+}
+
+/** A photo browser in a popup; `html` slides are markup built with `html`. */
+export interface PhotoBrowserHandle {
+  activeIndex: number;
+  el?: HTMLElement | null;
+  open(index?: number): void;
+  close(): void;
+  destroy(): void;
+  on(event: 'opened' | 'closed', handler: () => void): void;
+}
+
+export interface PhotoBrowserParameters {
+  photos: Array<{ url?: string; html?: string; caption?: string }>;
+  type: 'popup';
+  theme: 'dark' | 'light';
+  lazy?: boolean;
+  popupCloseLinkText?: string;
+}
+
+/** Makes (does not open) a photo browser; its modules and the popup load on first use. */
+export async function create_photo_browser(app: App, params: PhotoBrowserParameters): Promise<PhotoBrowserHandle> {
+  const [{ default: PhotoBrowser }, { default: Swiper }] = await Promise.all([
+    import('framework7/components/photo-browser'),
+    import('framework7/components/swiper'),
+    load_overlays(),
+  ]);
+  await Promise.all([import('framework7/components/photo-browser/css'), import('framework7/components/swiper/css')]);
+  const with_browser = app as unknown as { loadModules(modules: unknown[]): Promise<void>; photoBrowser: { create(p: unknown): unknown } };
+  await with_browser.loadModules([Swiper, PhotoBrowser]);
+  return with_browser.photoBrowser.create(params) as PhotoBrowserHandle;
 }

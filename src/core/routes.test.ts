@@ -64,7 +64,7 @@ describe('page_path', () => {
     ['pages/providers', 'pages/providers'],
     ['/pages/providers/', 'pages/providers'],
     ['pages/login.html', 'pages/login'],
-    ['pages/emergency/index', null],
+    ['pages/emergency/request', null],
     ['', null],
     ['https://example.org/pages/login', null],
   ])('%j gives %j', (text, expected) => {

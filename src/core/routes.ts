@@ -69,6 +69,71 @@ export interface MenuContext {
   prov_name?: string;
 }
 
+/** The in-patient admission page creates its transaction with the mobile number typed on the in-patient page. */
+export interface AdmissionContext {
+  mobile_no?: string;
+}
+
+/** The claim form: the member's names for its consent paragraph, and the claim kind. */
+export interface ReimbursementFormContext {
+  first_name?: string;
+  last_name?: string;
+  subject: 'In-Patient' | 'Out-Patient';
+}
+
+/** The transaction viewer's context, built from a history card's values. */
+/** Every member is text; "-" stands where the record had no value (except `trans_flag_desc` and `icd`). */
+export interface TransactionViewContext {
+  trans_no: string;
+  loa_no: string;
+  trans_date: string;
+  expire_date: string;
+  trans_flag_desc: string;
+  trans_flag_code: string;
+  coverage_code: string;
+  corp_name: string;
+  provider_name: string;
+  form_status: string;
+  member_name: string;
+  member_id: string;
+  rnb: string;
+  philhealth_no: string;
+  icd: string;
+  /** Full context only. */
+  amount?: string;
+  /** Full context only: one display line per CPT entry. */
+  cpt_list?: string[];
+}
+
+/** The reimbursement requirements page's context and the records it carries. */
+export interface ReimbursementRequirement {
+  required: boolean;
+  text: string;
+}
+
+/** A claim's details as the server keeps them; `trans_no` is the claim's transaction. */
+export interface ReimbursementDetails {
+  trans_no: string;
+  [field: string]: unknown;
+}
+
+/** A document of a claim already on the server. */
+export interface ReimbursementDocument {
+  doc_type: number | string;
+  attachment_link: string | null;
+  invalid_tag: number | string;
+  invalid_remarks: string;
+}
+
+/** The requirements page's context: a new claim ({subject, requirements}) or a resubmission (all five). */
+export interface RequirementsContext {
+  subject: 'In-Patient' | 'Out-Patient';
+  requirements: readonly ReimbursementRequirement[];
+  ri_details?: ReimbursementDetails;
+  ri_docs?: ReimbursementDocument[];
+  ri_status?: 'invalid';
+}
+
 /** A page opened without a context. */
 export type NoContext = Record<string, never>;
 
@@ -106,13 +171,32 @@ export const ROUTES = {
   'pages/outpatient/clinic-setting/index': takes<NoContext>(),
   'pages/outpatient/opd-or/index': takes<NoContext>(),
   'pages/outpatient/farventol/index': takes<NoContext>(),
+  'pages/outpatient/farventol/loa-generation': takes<NoContext>(),
+  'pages/outpatient/tressaline/index': takes<NoContext>(),
+  'pages/outpatient/tressaline/loa-generation': takes<NoContext>(),
+  'pages/outpatient/laboratory/loa-generation': takes<NoContext>(),
+  'pages/outpatient/clinic-setting/loa-generation': takes<NoContext>(),
+  'pages/outpatient/facility-fee/loa-generation': takes<NoContext>(),
+  'pages/dosarello/index': takes<NoContext>(),
+  'pages/emergency/index': takes<NoContext>(),
   'pages/inpatient/index': takes<NoContext>(),
+  'pages/inpatient/admission/index': takes<AdmissionContext>(),
+  'pages/inpatient/discharge/index': takes<NoContext>(),
   'pages/maternity/index': takes<NoContext>(),
+  'pages/maternity/pre-post-natal-consultation/index': takes<NoContext>(),
+  'pages/maternity/delivery/index': takes<NoContext>(),
+  'pages/maternity/delivery/admission/index': takes<NoContext>(),
+  'pages/maternity/delivery/discharge/index': takes<NoContext>(),
   'pages/maternity/laboratory/index': takes<NoContext>(),
+  'pages/maternity/laboratory/loa-generation': takes<NoContext>(),
+  'pages/maternity/loa-generation': takes<NoContext>(),
   'pages/maternity/pre-post-natal-consultation/consultation/index': takes<NoContext>(),
   'pages/ape/index': takes<NoContext>(),
   'pages/transaction-history/index': takes<NoContext>(),
+  'pages/transaction-history/viewer': takes<TransactionViewContext>(),
   'pages/reimbursement/index': takes<NoContext>(),
+  'pages/reimbursement/reimbursement-form': takes<ReimbursementFormContext>(),
+  'pages/reimbursement/reimbursement-requirements': takes<RequirementsContext>(),
   'pages/customer-service/customer-service-form': takes<NoContext>(),
   'pages/customer-service/feedback': takes<NoContext>(),
   'pages/customer-service/index': takes<NoContext>(),
@@ -169,6 +253,9 @@ export const OFFLINE_PAGES = [
   'pages/menu/account/account-information',
   'pages/menu/account/benefit-basic-limit',
   'pages/sync-data/index',
+  // The history draws the stored transactions offline.
+  'pages/transaction-history/index',
+  'pages/transaction-history/viewer',
   'pages/outpatient/basic-consultation/index',
   'pages/outpatient/referral-to-specialist/index',
   'pages/outpatient/laboratory/index',

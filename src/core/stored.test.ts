@@ -24,6 +24,7 @@ const READERS: Array<[string, () => unknown, unknown]> = [
   ['milli_remaining', stored.milli_remaining, null],
   ['op_chief_complaint', stored.op_chief_complaint, null],
   ['push_member_topic', stored.push_member_topic, null],
+  ['l_mem_trans_count', stored.l_mem_trans_count, null],
   ['how_to_avail', stored.how_to_avail, null],
   ['sync_restore_pending', stored.sync_restore_pending, null],
   ['consumed_form_numbers', () => stored.queue_backup('consumed_form_numbers'), []],

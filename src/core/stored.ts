@@ -132,6 +132,8 @@ export const stored = {
   },
   /** The push topic subscribed for the member; null when none. */
   push_member_topic: (): string | null => text_key('push_member_topic'),
+  /** The member's transaction count as last stored, as text; null when none. */
+  l_mem_trans_count: (): string | null => text_key('l_mem_trans_count'),
   /** The backup a re-sync still owes to its stores; null when none. */
   sync_restore_pending,
   /** The records backed up under a queue's key; [] when none. */

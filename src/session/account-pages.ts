@@ -32,20 +32,20 @@ function account_page(name: string, title: string, content: SafeHtml): SafeHtml 
 
 /** First and last name over the member id, from the context. */
 function context_header(ctx: Context): SafeHtml {
-  return html`<div class="card account-member-card"><div class="card-content card-content-padding">
-    <i class="account-person-icon" aria-hidden="true"></i>
-    <div class="account-member-lines">
-      <div class="account-member-name">${text(ctx.first_name)} ${text(ctx.last_name)}</div>
-      <div class="account-member-line">MEMBER ID: ${text(ctx.member_id)}</div>
+  return html`<div class="card person-card"><div class="card-content card-content-padding">
+    <i class="person-icon" aria-hidden="true"></i>
+    <div class="person-lines">
+      <div class="person-name">${text(ctx.first_name)} ${text(ctx.last_name)}</div>
+      <div class="person-line">MEMBER ID: ${text(ctx.member_id)}</div>
     </div>
   </div></div>`;
 }
 
 /** The header of the pages without an opener: its globals are never given a value here. */
 function empty_header(): SafeHtml {
-  return html`<div class="card account-member-card"><div class="card-content card-content-padding">
-    <i class="account-person-icon" aria-hidden="true"></i>
-    <div class="account-member-lines"><div class="account-member-name"></div><div class="account-member-line"></div><div class="account-member-line"></div></div>
+  return html`<div class="card person-card"><div class="card-content card-content-padding">
+    <i class="person-icon" aria-hidden="true"></i>
+    <div class="person-lines"><div class="person-name"></div><div class="person-line"></div><div class="person-line"></div></div>
   </div></div>`;
 }
 

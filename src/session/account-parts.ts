@@ -7,6 +7,7 @@
  */
 import Card from 'framework7/components/card';
 import 'framework7/components/card/css';
+import '../styles/person-card.css';
 import './account.css';
 import { myApp } from '../core/app';
 import { text } from '../core/answers';
@@ -31,11 +32,11 @@ export function menu_account_page(name: string, title: string, content: SafeHtml
 
 /** The header card; its lines are filled from the member globals by `fill_member_header`. */
 export function member_header(lines: readonly HeaderLine[] = ['memname', 'company', 'memid']): SafeHtml {
-  return html`<div class="card account-member-card">
+  return html`<div class="card person-card">
     <div class="card-content card-content-padding">
-      <i class="account-person-icon" aria-hidden="true"></i>
-      <div class="account-member-lines">
-        ${lines.map((line) => html`<div class="account-${line} ${line === 'memname' ? 'account-member-name' : 'account-member-line'}"></div>`)}
+      <i class="person-icon" aria-hidden="true"></i>
+      <div class="person-lines">
+        ${lines.map((line) => html`<div class="account-${line} ${line === 'memname' ? 'person-name' : 'person-line'}"></div>`)}
       </div>
     </div>
   </div>`;

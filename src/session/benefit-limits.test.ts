@@ -169,11 +169,7 @@ describe('the limits page', () => {
       { benefit_code: 'VLJETCUQOC', basic_limit: 'Unlimited <b>x</b>' },
     ]);
     const el = open(render(fields).value, '/pages/menu/account/benefit-basic-limit/');
-    expect([...el.querySelectorAll('.account-member-lines > div')].map((d) => d.textContent)).toEqual([
-      'Maria  Cruz',
-      '<b>Acme</b>',
-      'VM-1',
-    ]);
+    expect([...el.querySelectorAll('.person-lines > div')].map((d) => d.textContent)).toEqual(['Maria  Cruz', '<b>Acme</b>', 'VM-1']);
     expect(visible(el)).toEqual(['in-patient']);
     expect(values(el, 'in-patient')).toEqual(['₱ 150,000.00', 'Semi-Private', 'Unlimited <b>x</b>', '', '', '', '', '']);
     expect(el.querySelector('.limit-value b')).toBeNull();

@@ -13,10 +13,10 @@ export function render(context: Partial<MemberContext>): SafeHtml {
   return menu_account_page(
     'account-information',
     'Plan Details',
-    html`<div class="card account-member-card"><div class="card-content card-content-padding"><div class="account-member-lines">
-        <div class="account-member-name">${text(context.first_name)} ${text(context.last_name)}</div>
-        <div class="account-member-line">MEMBER ID: ${text(context.member_id)}</div>
-        <div class="account-member-line">Corporate Here</div>
+    html`<div class="card person-card"><div class="card-content card-content-padding"><div class="person-lines">
+        <div class="person-name">${text(context.first_name)} ${text(context.last_name)}</div>
+        <div class="person-line">MEMBER ID: ${text(context.member_id)}</div>
+        <div class="person-line">Corporate Here</div>
       </div></div></div>
       ${['Dreaded Diseases Covered', 'Pre-existing', 'Other Exclusions', 'Coverage'].map((title) => section(title, []))}`,
   );
