@@ -62,7 +62,7 @@ describe('maternity laboratory', () => {
     await wait_page(page, 'mt-laboratory');
     const lab = current(page);
     assert.equal(await lab.locator('.navbar .title').textContent(), 'Laboratory');
-    assert.equal(await lab.locator('input[value="Maternity: Laboratory"]').count(), 1);
+    assert.equal(await lab.locator('.op-readonly textarea', { hasText: 'Maternity: Laboratory' }).count(), 1);
     assert.equal(await lab.locator('#issued_to').inputValue(), PROVIDER.provider_name);
 
     await lab.locator('#inp_diagnosis').fill('G2P1, 24 weeks AOG');

@@ -78,6 +78,19 @@ describe('data_url_blob', () => {
     expect(got === null ? null : [...new Uint8Array(await got.arrayBuffer())]).toEqual(bytes);
     if (got) expect(got.type).toBe('image/jpeg');
   });
+
+  it.each([
+    ['slices of whole groups', 300, 64],
+    ['a slice size that is no multiple of 4', 298, 10],
+    ['one slice larger than the text', 97, 1 << 20],
+    ['nothing', 0, 8],
+  ])('grows the Blob a slice at a time into the same bytes: %s', async (_case, length, slice) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 7919 + (i >> 3)) % 256);
+    const text = btoa(String.fromCharCode(...bytes)).replace(/(.{76})/g, '$1\r\n');
+    const got = await data_url_blob(`data:image/jpeg;base64,${text}`, 'image/jpeg', slice);
+    expect([...new Uint8Array(await got!.arrayBuffer())]).toEqual([...bytes]);
+    expect(got!.type).toBe('image/jpeg');
+  });
 });
 
 describe('decode_base64', () => {

@@ -64,19 +64,31 @@ export async function decode_base64(base64: string, slice_chars = SLICE_CHARS): 
   return at === bytes.length ? bytes : bytes.subarray(0, at);
 }
 
+/** Base64 characters decoded into the Blob at a time: the page holds at most this slice's bytes. */
+const BLOB_SLICE_CHARS = 1024 * 1024;
+
 /**
  * A data URL's bytes as a Blob of the given type, or null when the source is no
- * data URL. The decoded array is dropped once the Blob holds its copy.
+ * data URL. The Blob grows a decoded slice at a time (a Blob made of a Blob
+ * refers to its bytes, it does not copy them into the page), so a picture's bytes
+ * are never held whole in the page's memory beside its Base64 text.
  */
-export async function data_url_blob(source: string, type: string): Promise<Blob | null> {
+export async function data_url_blob(source: string, type: string, slice_chars = BLOB_SLICE_CHARS): Promise<Blob | null> {
   const comma = source.indexOf(',');
   if (!source.startsWith('data:') || comma < 0) return null;
   const payload = source.slice(comma + 1);
   if (!source.slice(0, comma).endsWith(';base64')) return new Blob([decodeURIComponent(payload)], { type });
-  const bytes = await decode_base64(payload);
-  // Decoding 5 MB and copying it into a Blob take 40 and 20 ms at 4x CPU: a task each.
-  await next_task();
-  return new Blob([bytes], { type });
+  const clean = /\s/.test(payload) ? payload.replace(/\s+/g, '') : payload;
+  // Whole groups of four characters: each slice decodes on its own.
+  const step = Math.max(4, slice_chars - (slice_chars % 4));
+  let blob = new Blob([], { type });
+  for (let from = 0; from < clean.length || from === 0; from += step) {
+    const bytes = await decode_base64(clean.slice(from, from + step));
+    blob = new Blob([blob, bytes], { type });
+    // Decoding a slice and adding it to the Blob take a few ms each at 4x CPU: one slice a task.
+    await next_task();
+  }
+  return blob;
 }
 
 async function read_source(source: string, content_type: string): Promise<Blob> {

@@ -53,14 +53,16 @@ export function member_card(prefix = ''): SafeHtml {
 }
 
 /**
- * A labelled read-only value; `id` names the input that holds it. The caption
- * labels the input by enclosing it, as ids may repeat across the stacked pages.
+ * A labelled read-only value; `id` names the field that holds it. The caption
+ * labels the field by enclosing it, as ids may repeat across the stacked pages.
+ * A one-row text area that grows with its text: a long provider or availment name
+ * wraps instead of being cut off at the screen's edge.
  */
 export function readonly_row(label: string, id: string | null, value = ''): SafeHtml {
   return html`<li class="item-content item-input op-readonly">
     <label class="item-inner">
       <div class="item-title item-label">${label}</div>
-      <div class="item-input-wrap"><input type="text" readonly ${id ? html`id="${id}"` : ''} value="${value}" /></div>
+      <div class="item-input-wrap"><textarea readonly rows="1" ${id ? html`id="${id}"` : ''}>${value}</textarea></div>
     </label>
   </li>`;
 }
