@@ -96,8 +96,12 @@ describe('date texts', () => {
     date_time('clock');
     date_time('clock'); // a second start must not double the ticks
     expect(vi.getTimerCount()).toBe(1);
+    const text_node = el.firstChild;
     vi.advanceTimersByTime(1000);
     expect(el.textContent).toBe('Mon, Jan 7, 2019 11:59:59 AM');
+    // A tick keeps its text node (a new one restyles the whole page every second).
+    expect(el.firstChild).toBe(text_node);
+    expect(el.childNodes).toHaveLength(1);
     vi.advanceTimersByTime(1000);
     expect(el.textContent).toBe('Mon, Jan 7, 2019 00:00:00 PM');
     el.remove();

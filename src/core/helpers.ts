@@ -157,7 +157,10 @@ export function date_time(element_id: string): true {
   stop_date_time();
   const el = document.getElementById(element_id);
   if (!el) return true;
-  el.textContent = clock_text(now_date());
+  // The tick changes its text node in place: a new node each second restyled every element of the page.
+  const node = el.firstChild;
+  if (node && node === el.lastChild && node.nodeType === Node.TEXT_NODE) node.nodeValue = clock_text(now_date());
+  else el.textContent = clock_text(now_date());
   clock_timer = setTimeout(() => {
     clock_timer = null;
     date_time(element_id);

@@ -42,6 +42,15 @@ describe('the search over an answer', () => {
     }
   });
 
+  it('finds in each row alone when most rows are searched at once, whatever the texts hold', () => {
+    // Wide queries scan all texts joined: a match must never span two rows, nor land in the wrong one.
+    const rows = ['ab\u0000cd', '', 'cd', 'bc', 'abc', 'c'].map((text) => ({ name: text, text }));
+    const search = new ListSearch(rows, text_of);
+    for (const q of ['c', 'bc', 'cd', 'b\u0000c', '\u0000', 'dc', 'ab', 'abc', 'x']) {
+      expect(search.find(q), JSON.stringify(q)).toEqual(find_rows(rows, text_of, q));
+    }
+  });
+
   it('reads each row text once per answer, however many keys are typed', () => {
     const read = vi.fn(text_of);
     const search = new ListSearch(ROWS, read);

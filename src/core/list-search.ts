@@ -26,6 +26,11 @@ export function find_rows<Row>(rows: readonly Row[], text_of: (row: Row) => stri
 /** How many recent queries a search keeps the answers of (typing on, then deleting back). */
 const KEPT_QUERIES = 24;
 
+/** Between the rows' texts when joined: a character no one types. */
+const SEPARATOR = '\u0000';
+/** Rows narrowed to more than 1 in WIDE are searched through the joined texts. */
+const WIDE = 4;
+
 /**
  * The search over one answer's rows: their texts are read once, when the answer
  * comes; each query gives what `find_rows` gives. A query that holds an earlier one
@@ -34,9 +39,51 @@ const KEPT_QUERIES = 24;
 export class ListSearch<Row> {
   private readonly texts: readonly string[];
   private readonly recent = new Map<string, readonly number[]>();
+  /** Every text in one, each after a separator, and where each starts: made at the first wide search. */
+  private joined: { all: string; starts: number[] } | null = null;
 
   constructor(rows: readonly Row[], text_of: (row: Row) => string) {
     this.texts = rows.map(text_of);
+  }
+
+  /** Makes the joined texts ahead of the first wide search, for a page that has time before the first key. */
+  prepare(): void {
+    if (!this.joined) {
+      const starts: number[] = [];
+      let at = 0;
+      for (const text of this.texts) {
+        starts.push(at);
+        at += text.length + 1;
+      }
+      this.joined = { all: this.texts.join(SEPARATOR), starts };
+    }
+  }
+
+  /**
+   * The rows that hold q, found by scanning the joined texts: one scan of the
+   * engine's own over thousands of rows costs less than a search in each. A
+   * query without the separator never spans two rows.
+   */
+  private scan_joined(q: string): number[] {
+    this.prepare();
+    const { all, starts } = this.joined!;
+    const found: number[] = [];
+    let at = all.indexOf(q);
+    let low = 0;
+    while (at !== -1) {
+      // The row the match is in: the last that starts at or before it.
+      let high = starts.length - 1;
+      while (low < high) {
+        const mid = (low + high + 1) >> 1;
+        if (starts[mid] <= at) low = mid;
+        else high = mid - 1;
+      }
+      found.push(low);
+      low += 1;
+      if (low >= starts.length) break;
+      at = all.indexOf(q, starts[low]);
+    }
+    return found;
   }
 
   find(query: string): readonly number[] | null {
@@ -49,9 +96,12 @@ export class ListSearch<Row> {
     for (const [earlier, found] of this.recent) {
       if (q.includes(earlier) && (among === null || found.length < among.length)) among = found;
     }
-    const found: number[] = [];
+    let found: number[] = [];
     const texts = this.texts;
-    if (among === null) {
+    // Among a few rows each is searched; among most of them, the joined texts are.
+    if ((among === null || among.length * WIDE > texts.length) && !q.includes(SEPARATOR)) {
+      found = this.scan_joined(q);
+    } else if (among === null) {
       for (let i = 0; i < texts.length; i++) if (texts[i].includes(q)) found.push(i);
     } else {
       for (const i of among) if (texts[i].includes(q)) found.push(i);

@@ -88,6 +88,8 @@ export interface Visit extends HistoryPage {
   /** The cards built ahead of a draw, for the records and filter they were built from. */
   prepared: { records: readonly TransactionRecord[]; filter: TransactionStatusFilter; cards: CardRow[] } | null;
   prepare_timer: ReturnType<typeof setTimeout> | null;
+  /** What the list was last filtered to (null: every card): the same cards again need no redraw. */
+  shown: { list: VirtualList<CardRow>; found: readonly number[] | null } | null;
 }
 
 const visits = new WeakMap<HTMLElement, Visit>();
@@ -215,14 +217,56 @@ export function find_cards(search: ListSearch<CardRow>, cards: readonly CardRow[
   return rest.length === 0 ? found : found.filter((i) => rest.every((w) => text_of(cards[i]).includes(w)));
 }
 
+/** How long one slice of building a draw's search texts may hold the page. */
+const TEXT_SLICE_MS = 8;
+
+/**
+ * Builds the search texts of a draw's cards in slices after it, so that the first
+ * key press only reads them; a search before the end builds the rest itself.
+ */
+function build_texts_after(visit: Visit, cards: readonly CardRow[]): void {
+  // Idle callbacks come too seldom while the page animates: the texts were not ready for the first key.
+  const later = (run: () => void) => setTimeout(run, 0);
+  let next = 0;
+  const slice = () => {
+    // A newer draw or a page left makes them needless.
+    if (visit.cards !== cards || !visit.el.isConnected) return;
+    const until = performance.now() + TEXT_SLICE_MS;
+    while (next < cards.length) {
+      text_of(cards[next++]);
+      if (next % 64 === 0 && performance.now() > until) break;
+    }
+    if (next < cards.length) later(slice);
+    else later(search);
+  };
+  // Then the search itself, in two more slices, unless a key press made it first.
+  const search = () => {
+    if (visit.cards !== cards || !visit.el.isConnected || visit.search) return;
+    visit.search = new ListSearch(cards, text_of);
+    later(() => visit.search?.prepare());
+  };
+  // From after the draw's paint: the new list shows first.
+  requestAnimationFrame(() => later(slice));
+}
+
+const same_rows = (a: readonly number[] | null, b: readonly number[] | null) =>
+  a === b || (a !== null && b !== null && a.length === b.length && a.every((n, i) => n === b[i]));
+
 function apply_search(visit: Visit): void {
   visit.redraw.cancel();
   const list = visit.list;
   if (!list) return;
   if (visit.query.trim() !== '') visit.search ??= new ListSearch(visit.cards, text_of);
   const found = visit.search ? find_cards(visit.search, visit.cards, visit.query) : null;
-  if (found === null) list.resetFilter();
-  else list.filterItems(found);
+  const shown = visit.shown?.list === list ? visit.shown.found : undefined;
+  // A key that keeps the same cards (a blank typed, a letter every one of them holds) redraws nothing;
+  // a filter also scrolls to the top, so a scrolled list is filtered again.
+  const scrolled = found !== null && (visit.el.querySelector('.page-content')?.scrollTop ?? 0) !== 0;
+  if (shown === undefined || scrolled || !same_rows(found, shown)) {
+    if (found === null) list.resetFilter();
+    else list.filterItems(found);
+    visit.shown = { list, found };
+  }
   visit.el.querySelector('.th-nothing')?.classList.toggle('hidden', found === null || found.length > 0);
 }
 
@@ -257,6 +301,7 @@ function transaction_list(visit: Visit, records: readonly TransactionRecord[], f
     createUl: true,
   });
   apply_search(visit);
+  build_texts_after(visit, cards);
 }
 
 /**
@@ -422,6 +467,7 @@ function init(page: PageEvent): void {
     emailing: false,
     prepared: null,
     prepare_timer: null,
+    shown: null,
   };
   visit.th = make_th(visit);
   visits.set(el, visit);
