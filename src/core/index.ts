@@ -20,7 +20,12 @@ import { decode_answer } from './wire';
 export { register_platform_ready } from './platform-ready';
 
 // The re-sync loads when it is first asked for; once loaded it takes this member's place.
-kw.sync_all = (callback) => void import('./sync').then((sync) => sync.sync_all(callback));
+kw.sync_all = (callback) =>
+  void import('./sync').then(
+    (sync) => sync.sync_all(callback),
+    // The caller's next step does not wait on the re-sync, loaded or not.
+    () => callback?.(),
+  );
 
 // The photo steps (and the camera and upload beneath them) come with the screens that take photos.
 const photo = on_call(() => import('./photo'));
