@@ -52,9 +52,11 @@ export async function check_accessibility(page: Page, where: string): Promise<vo
   for (let attempt = 0; attempt < 3; attempt++) {
     const before = await settled(page);
     const builder = new AxeBuilder({ page });
-    // A modal dialog is all a member can see and use; the page dimmed behind its backdrop is not read.
-    const dialog = (await page.locator('.dialog.modal-in').count()) > 0;
-    if (dialog) builder.include('.dialog.modal-in');
+    // A modal dialog, or a popup such as the photo browser, is all a member can see and use; the
+    // page dimmed or covered behind it is not read.
+    const modal = (await page.locator('.dialog.modal-in').count()) > 0 ? '.dialog.modal-in' : '.popup.modal-in';
+    const dialog = (await page.locator(modal).count()) > 0;
+    if (dialog) builder.include(modal);
     const analysis = await builder
       // In the page itself: the app has no frames, and no second page opens in the test's context.
       .setLegacyMode(true)

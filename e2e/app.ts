@@ -2,7 +2,7 @@
  * What the browser tests share about the app: the test hook it exposes, and the
  * helpers for its pages, dialogs, storage and the calls the stand-in received.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { check_accessibility } from './accessibility';
 import { h } from './harness';
 
@@ -66,11 +66,53 @@ export const current_page = (page: Page) => page.locator('.view-main .page-curre
 /** Opens an app page by its path, as the app's own links do. */
 export const open_page = (page: Page, path: string) => page.evaluate((p) => (window as unknown as TestWindow).velmora.open_page(p), path);
 
-/** Waits for the open dialog and reads its title and text. */
-export async function dialog(page: Page): Promise<{ title: string; text: string }> {
-  const el = page.locator('.dialog.modal-in');
+/**
+ * What identifies a dialog: its title (alerts without one show "VELMORA"; a
+ * preloader's text is its title), its text, or both. A string matches the whole
+ * text, a RegExp as it is.
+ */
+export type DialogId = string | RegExp | { title?: string | RegExp; text?: string | RegExp };
+
+const whole = (text: string | RegExp) =>
+  typeof text === 'string' ? new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) : text;
+
+/**
+ * The open dialog that `id` names. Never "the dialog on screen": a progress dialog
+ * or a busy indicator may sit above or below the one a test waits for.
+ */
+export function dialog_of(page: Page, id?: DialogId): Locator {
+  // TRANSITION: callers not yet converted pass no id.
+  if (id === undefined) return page.locator('.dialog.modal-in').first();
+  const { title, text } = typeof id === 'string' || id instanceof RegExp ? { title: id, text: undefined } : id;
+  let el = page.locator('.dialog.modal-in');
+  if (title !== undefined) el = el.filter({ has: page.locator('.dialog-title', { hasText: whole(title) }) });
+  if (text !== undefined) el = el.filter({ has: page.locator('.dialog-text', { hasText: whole(text) }) });
+  return el;
+}
+
+/**
+ * Waits for the dialog that `id` names and reads its title and text; one that
+ * holds fields is checked for accessibility, as `wait_page` checks a page.
+ */
+export async function dialog(page: Page, id?: DialogId, timeout?: number): Promise<{ title: string; text: string }> {
+  const el = dialog_of(page, id);
+  await el.waitFor({ timeout });
+  const read = {
+    title: ((await el.locator('.dialog-title').textContent()) ?? '').trim(),
+    text: (await el.locator('.dialog-text').count()) > 0 ? ((await el.locator('.dialog-text').textContent()) ?? '') : '',
+  };
+  if ((await el.locator('input:not([type="hidden"]), textarea, select').count()) > 0)
+    await check_accessibility(page, `the dialog "${read.title}"`);
+  return read;
+}
+
+/** Waits for the open photo browser and checks it for accessibility. */
+export async function photo_browser(page: Page): Promise<Locator> {
+  const el = page.locator('.photo-browser-popup.modal-in');
   await el.waitFor();
-  return { title: (await el.locator('.dialog-title').textContent()) ?? '', text: (await el.locator('.dialog-text').textContent()) ?? '' };
+  await el.locator('.photo-browser-slide img').first().waitFor();
+  await check_accessibility(page, 'the photo browser');
+  return el;
 }
 
 /** Whether a busy indicator (the preloader or a progress dialog) is on screen. */
@@ -145,12 +187,14 @@ export async function store_sign_in(page: Page, member: object, provider: object
 /** The main view's current page. */
 export const current = (page: Page) => page.locator('.view-main .page-current');
 
-/** Taps the open dialog's OK (its last button) or Cancel (its first) and waits until it has gone. */
-export async function press(page: Page, which: 'ok' | 'cancel'): Promise<void> {
-  const shown = await page.locator('.dialog.modal-in').elementHandle();
-  const buttons = page.locator('.dialog.modal-in .dialog-button');
+/** Taps OK (the last button) or Cancel (the first) of the dialog that `id` names and waits until it has gone. */
+export async function press(page: Page, which: 'ok' | 'cancel', id?: DialogId): Promise<void> {
+  const el = dialog_of(page, id);
+  await el.waitFor();
+  const shown = await el.elementHandle();
+  const buttons = el.locator('.dialog-button');
   await (which === 'ok' ? buttons.last() : buttons.first()).click();
-  await shown.waitForElementState('hidden');
+  await shown?.waitForElementState('hidden');
 }
 
 /** The requests to the endpoint at `path` the stand-in received, oldest first. */

@@ -112,13 +112,21 @@ describe('procedure gateway in the browser', () => {
     await page.context().setOffline(false);
   });
 
-  it('an answer that does not decode: no callback, nothing left on screen', async () => {
-    await h.fault({ target: 'SP-test_echo', undecodable: true });
+  it('an answer that does not decode is told as the "parsererror" failure; nothing stays spinning', async () => {
+    await h.fault({ target: 'SP-test_echo', undecodable: true, times: 1 });
     await page.evaluate(() => (window as unknown as TestWindow).velmora.app.preloader.show());
     await call('SP-test_echo', null);
+    const question = page.locator('.dialog.modal-in', { has: page.locator('.dialog-title', { hasText: 'Error Code [parsererror]' }) });
+    await question.waitFor();
+    assert.equal(await question.locator('.dialog-text').textContent(), 'Requested JSON parse failed.. Do you want to try again?');
+    await page.locator('#span_qk_msg', { hasText: 'Device is offline.' }).waitFor();
     await page.waitForFunction(() => (window as unknown as W).__fails === 1);
     assert.deepEqual(await answers(), []);
     assert.equal(await page.locator('.preloader-backdrop:visible, .preloader-modal:visible').count(), 0);
+    // The read is sent again on "try again"; its answer goes nowhere.
+    await question.locator('.dialog-button').last().click();
+    await h.wait_for_calls((log) => log.filter((c) => c.name === 'SP-test_echo').length === 2);
+    assert.deepEqual(await answers(), []);
   });
 
   it('emoji refuse the call before anything is sent; typographic quotes travel as ASCII', async () => {

@@ -2,21 +2,14 @@ import { it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { jpeg, wait_page } from './app';
+import { dialog, jpeg, press, wait_page, type DialogId } from './app';
 
 use_harness();
 
-/** The dialog on screen: waits for it, reads it, taps its last button. */
-async function answer_dialog(page: Page): Promise<{ title: string; text: string }> {
-  const el = page.locator('.dialog.modal-in').last();
-  await el.waitFor();
-  const shown = {
-    title: (await el.locator('.dialog-title').textContent()) ?? '',
-    text: (await el.locator('.dialog-text').textContent()) ?? '',
-  };
-  const handle = await el.elementHandle();
-  await el.locator('.dialog-button').last().click();
-  await handle.waitForElementState('hidden');
+/** Waits for the dialog that `id` names, reads it, taps its last button and waits until it has gone. */
+async function answer_dialog(page: Page, id: DialogId): Promise<{ title: string; text: string }> {
+  const shown = await dialog(page, id);
+  await press(page, 'ok', id);
   return shown;
 }
 
@@ -26,12 +19,11 @@ it('sign in, choose a hospital, Availment, Out-Patient, Laboratory: the request 
   await page.fill('.page-current [name="username"]', 'demo');
   await page.fill('.page-current #txt_loginPass', 'Velmora2025');
   await page.click('.page-current #button-sign-in');
-  const welcome = await answer_dialog(page);
-  assert.equal(welcome.title, 'Successful login');
+  await answer_dialog(page, 'Successful login');
   await wait_page(page, 'providers-search');
 
   await page.locator('.view-main .page-current .provider-row', { hasText: "St. Luke's Medical Center" }).click();
-  assert.equal((await answer_dialog(page)).title, 'Confirmation');
+  await answer_dialog(page, 'Confirmation');
   await wait_page(page, 'main-menu');
   await page.locator('.view-main .page-current .btn_prov').click();
   await wait_page(page, 'providers-search');
@@ -54,7 +46,8 @@ it('sign in, choose a hospital, Availment, Out-Patient, Laboratory: the request 
   await lab.locator('#img-document', { hasText: 'View Image Document' }).waitFor();
   await lab.locator('#submit').click();
 
-  const done = await answer_dialog(page);
+  // Behind the upload's progress dialog: the alert that names the new transaction.
+  const done = await answer_dialog(page, /^TRN#\S+ has been generated\.$/);
   const trn = /^TRN#(\S+) has been generated\.$/.exec(done.title)?.[1];
   assert.ok(trn, done.title);
   await wait_page(page, 'providers-search');

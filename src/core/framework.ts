@@ -26,6 +26,7 @@ import 'framework7/components/card/css';
 // panel's own styles hide it.
 import 'framework7/components/panel/css';
 import './framework.css';
+import { html } from './html';
 
 /**
  * The components the start registers: what the sign-in page and the account view
@@ -214,10 +215,21 @@ export function get_panel(app: App, selector: string): PanelHandle | undefined {
   return panel as unknown as PanelHandle | undefined;
 }
 
+/** A photo of the standalone browser; `alt` is read out for it ("Photo 1 of 2" when not given). */
+export interface BrowserPhoto {
+  url: string;
+  alt?: string;
+}
+
 interface PhotoBrowserApp {
   loadModules(modules: unknown[]): Promise<void>;
   photoBrowser: {
-    create(params: { photos: Array<string | { url: string }>; type: 'standalone'; theme: 'dark' }): {
+    create(params: {
+      photos: BrowserPhoto[];
+      type: 'standalone';
+      theme: 'dark';
+      renderPhoto(photo: BrowserPhoto, index: number): string;
+    }): {
       open(): void;
       el?: HTMLElement | null;
     };
@@ -228,7 +240,8 @@ interface PhotoBrowserApp {
  * Shows photos in a standalone photo browser in the dark theme. The viewer and its
  * slider are loaded on first use: they weigh more than the rest of a page.
  */
-export async function open_photo_browser(app: App, photos: Array<string | { url: string }>): Promise<void> {
+export async function open_photo_browser(app: App, shown: Array<string | BrowserPhoto>): Promise<void> {
+  const photos = shown.map((photo) => (typeof photo === 'string' ? { url: photo } : photo));
   const [{ default: PhotoBrowser }, { default: Swiper }] = await Promise.all([
     import('framework7/components/photo-browser'),
     import('framework7/components/swiper'),
@@ -236,7 +249,12 @@ export async function open_photo_browser(app: App, photos: Array<string | { url:
   await Promise.all([import('framework7/components/photo-browser/css'), import('framework7/components/swiper/css')]);
   const with_browser = app as unknown as PhotoBrowserApp;
   await with_browser.loadModules([Swiper, PhotoBrowser]);
-  const browser = with_browser.photoBrowser.create({ photos, type: 'standalone', theme: 'dark' });
+  // The framework's own slide is a picture without a text alternative: the same slide, with one.
+  const renderPhoto = (photo: BrowserPhoto, index: number) =>
+    html`<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${index}"><span class="swiper-zoom-container"
+      ><img src="${photo.url}" alt="${photo.alt ?? `Photo ${index + 1} of ${photos.length}`}"
+    /></span></div>`.value;
+  const browser = with_browser.photoBrowser.create({ photos, type: 'standalone', theme: 'dark', renderPhoto });
   browser.open();
   // The theme parameter only names the look: the framework's dark colours come with its `dark` class.
   browser.el?.classList.add('dark');

@@ -7,7 +7,7 @@ vi.mock('../platform/http', () => ({ post_form: vi.fn() }));
 
 const { post_form } = await import('../platform/http');
 const { create_app, busy } = await import('./app');
-const { api_request } = await import('./gateway');
+const { api_request, texts_travel } = await import('./gateway');
 const { g, reset_globals } = await import('./globals');
 const { hooks } = await import('./hooks');
 const { reset_toast } = await import('./toast');
@@ -179,17 +179,44 @@ describe('api_request', () => {
     },
   );
 
-  it('an answer that does not decode calls nothing back, hides the busy indicator and tells the failure hook', async () => {
-    post.mockResolvedValue({ ok: true, status: 200, text: 'x'.repeat(30) });
+  const UNREADABLE: Array<[string, Partial<HttpOutcome>]> = [
+    ['exactly the prefix', { text: 'x'.repeat(30) }],
+    ['no wire form', { text: '<html>Fatal error</html>' }],
+    ['Base64 of no JSON', { text: 'x'.repeat(30) + btoa('{"result": 1') }],
+  ];
+
+  it.each(UNREADABLE)('an answer with %s is the "parsererror" failure: a read asks to try again', async (_case, body) => {
+    post.mockResolvedValue({ ok: true, status: 200, text: '', ...body });
     const hide = vi.spyOn(busy, 'hide');
     const callback = vi.fn();
     const on_fail = vi.fn();
     api_request('SP-x', null, callback, on_fail);
-    await flush();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(dialog()).toEqual({ title: 'Error Code [parsererror]', text: 'Requested JSON parse failed.. Do you want to try again?' });
+    expect(toast()).toBe('Device is offline.');
+    expect(hide).toHaveBeenCalled();
     expect(callback).not.toHaveBeenCalled();
     expect(on_fail).toHaveBeenCalledTimes(1);
-    expect(hide).toHaveBeenCalled();
-    expect(toast()).toBeNull();
+  });
+
+  it('an unreadable answer to a write is told in a plain alert and never re-sent; offline, the connection toast', async () => {
+    post.mockResolvedValue({ ok: true, status: 200, text: 'x'.repeat(30) });
+    const on_fail = vi.fn();
+    api_request('SP-WP-add_customer_service_data', null, vi.fn(), on_fail);
+    await flush();
+    expect(dialog()).toEqual({ title: 'Error Code [parsererror]', text: 'Requested JSON parse failed.' });
+    (document.querySelector('.dialog.modal-in .dialog-button:last-child') as HTMLElement).click();
+    await flush();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(on_fail).toHaveBeenCalledTimes(1);
+
+    close_dialogs();
+    reset_toast();
+    connectivity.set_state('down');
+    api_request('SP-x', null, vi.fn());
+    await flush();
+    expect(dialog()).toBeNull();
+    expect(toast()).toBe('Request failed. Please check your internet connection');
   });
 
   it('refuses text without a wire form before anything is sent', async () => {
@@ -199,5 +226,36 @@ describe('api_request', () => {
     expect(post).not.toHaveBeenCalled();
     expect(dialog()).toEqual({ title: 'Invalid Characters', text: 'Please remove unsupported characters (such as emoji) and try again.' });
     expect(on_fail).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('texts_travel', () => {
+  it.each([
+    ['Peñaflor, "Ñoño" – it’s fine…', true],
+    ['a_b-c ##@# -- __ #*#', true],
+    ['great 😀', false],
+    ['a___b@example.com', false],
+    ['call me --- later', false],
+    ['em dashes -—- make a run', false],
+    ['##@##', false],
+    ['x##*##y', false],
+  ])('%j: %s', async (typed, travels) => {
+    const on_ok = vi.fn();
+    expect(texts_travel(['fine', typed], on_ok)).toBe(travels);
+    expect(dialog()).toEqual(
+      travels ? null : { title: 'Invalid Characters', text: 'Please remove unsupported characters (such as emoji) and try again.' },
+    );
+    if (!travels) {
+      (document.querySelector('.dialog.modal-in .dialog-button') as HTMLElement).click();
+      await flush();
+      expect(on_ok).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('the gateway itself still sends such runs as they stand (a password is never read back)', async () => {
+    post.mockResolvedValue(answer([]));
+    api_request('SP-x', { params: [{ name: 'password', value: 'a___b---c' }] }, vi.fn());
+    await flush();
+    expect(atob(post.mock.calls[0][1][2][1].slice(27))).toBe('{"params":[{"name":"password","value":"a___b---c"}]}');
   });
 });

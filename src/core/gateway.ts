@@ -16,10 +16,10 @@ import {
   decode_answer,
   decode_answer_bytes,
   encode_text,
+  kept_as_typed,
   makeid,
   params_json,
   UnsupportedCharacters,
-  wire_carries,
   type Decoded,
 } from './wire';
 import { is_write } from './writes';
@@ -79,7 +79,10 @@ export function ping(_ignored: unknown, callback: (up: boolean) => unknown): unk
   return callback(connectivity.state === 'up');
 }
 
-function failure_step(name: string, outcome: HttpOutcome): void {
+/** What the steps read of an outcome; an answer that does not decode is one with the status "parsererror". */
+type FailedOutcome = Pick<HttpOutcome, 'ok'> & { status: HttpOutcome['status'] | 'parsererror' };
+
+function failure_step(name: string, outcome: FailedOutcome): void {
   progressbar.hide();
   busy.hide();
   ping(g.server_url, (up) => {
@@ -97,7 +100,7 @@ function failure_step(name: string, outcome: HttpOutcome): void {
 }
 
 /** The completion step; returns true when the caller may be answered. */
-function completion_step(name: string, postdata: unknown, outcome: HttpOutcome): boolean {
+function completion_step(name: string, postdata: unknown, outcome: FailedOutcome): boolean {
   const message = STATUS_MESSAGES.get(outcome.status);
   progressbar.hide();
   if (message !== undefined) {
@@ -124,13 +127,14 @@ function refuse_untravelled(on_ok?: () => void): void {
 }
 
 /**
- * Whether each text can be sent. A text typed for a later request of a flow is
- * checked with this before the flow's first request, so that nothing is created
- * when it cannot travel; the member is then told as the gateway tells it, and
- * `on_ok` runs when the alert is closed.
+ * Whether each typed text can be sent and comes back as typed (core/wire
+ * `kept_as_typed`). A text typed for a later request of a flow is checked with
+ * this before the flow's first request, so that nothing is created when it cannot
+ * travel; the member is then told as the gateway tells it, and `on_ok` runs when
+ * the alert is closed.
  */
 export function texts_travel(texts: readonly string[], on_ok?: () => void): boolean {
-  if (texts.every(wire_carries)) return true;
+  if (texts.every(kept_as_typed)) return true;
   refuse_untravelled(on_ok);
   return false;
 }
@@ -156,9 +160,12 @@ function send(name: string, postdata: unknown, callback: AnswerCallback | null, 
   }
   const answered = (decoded: Decoded) => {
     if (!decoded.ok) {
-      // Nothing to hand on; leave nothing on screen.
+      // The client's "parsererror": told as any failure, so that the member knows the step did not end
+      // (a write's server may still have stored it, which the write rule's plain alert leaves to them).
       console.warn('api_request: answer does not decode', name);
-      busy.hide();
+      const outcome: FailedOutcome = { ok: false, status: 'parsererror' };
+      failure_step(name, outcome);
+      completion_step(name, postdata, outcome);
       on_fail?.();
       return;
     }

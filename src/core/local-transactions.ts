@@ -112,6 +112,17 @@ export function fetch_room_and_board(
   );
 }
 
+const copy_listeners: Array<(record: Row) => void> = [];
+
+/**
+ * Tells `listener` of each local copy once it is stored. A re-sync that is
+ * downloading would delete it with the database it rebuilds (core/sync), and
+ * writes it again.
+ */
+export function on_local_copy(listener: (record: Row) => void): void {
+  copy_listeners.push(listener);
+}
+
 /**
  * Keeps a copy of a transaction just created in the local history: fetches it by
  * its LOA number, adds `rnb`, stores it under `trans_no`, then, for coverages with
@@ -125,6 +136,7 @@ export function storeNewTransaction(loa_no: string | null | undefined): void {
     fetch_room_and_board(stored.user(), (rnb) => {
       const record = history_record(found, rnb);
       kw.idb.add('transaction_history', record, 'trans_no', () => {
+        for (const listener of copy_listeners) listener(record);
         if (!has_procedure_lines(record)) return;
         api_request('SP-WP-get_loa_cpt', params({ _loa_no: record.loa_no as string }), (lines) => {
           // A failed lookup leaves the copy without a list rather than with a wrong empty one.

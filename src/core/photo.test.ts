@@ -195,8 +195,8 @@ describe('uploadPhoto', () => {
   it.each([
     ['an empty body', ''],
     ['blanks', ' \n'],
-    ['a word', 'error'],
-    ['a number', '0'],
+    ['a folder', '.'],
+    ['a control character', 'rx\u0007.jpg'],
     ['a server warning', '<br />\n<b>Warning</b>: move_uploaded_file(): failed in /var/www/uploader.php'],
     ['a path', '../coverage/1700000000-ab12.jpg'],
   ])('an answer with %s is a failed upload: the member is told, no callback', async (_case, text) => {
@@ -215,6 +215,18 @@ describe('uploadPhoto', () => {
     expect(callback).not.toHaveBeenCalled();
     expect(on_fail).toHaveBeenCalledTimes(1);
     expect(cleanup).not.toHaveBeenCalled();
+  });
+
+  // The server names what it stores: a name without an extension is its name too.
+  it.each(['1700000000-ab12', 'rx_0001', '0'])('a plain name without an extension (%s) is a stored name', async (name) => {
+    const upload = pending_upload();
+    vi.spyOn(camera, 'cleanup').mockResolvedValue();
+    const callback = vi.fn();
+    uploadPhoto(source, callback);
+    await flush();
+    upload.answer({ ok: true, status: 200, text: name });
+    await flush();
+    expect(callback).toHaveBeenCalledExactlyOnceWith(name);
   });
 
   it('the stored name is handed on without the blanks around it', async () => {

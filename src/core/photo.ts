@@ -65,14 +65,15 @@ export function upload_file_name(source: string): string {
 
 /**
  * The stored file name in an upload's answer, trimmed; null for an empty answer or
- * one that is no file name (a folder, markup of an error page, control characters,
- * no extension), which counts as a failed upload.
+ * one that is no file name (a folder, markup of an error page, control characters),
+ * which counts as a failed upload. A name without an extension is the server's to
+ * choose.
  */
 export function stored_file_name(answer: string): string | null {
   const name = answer.trim();
   // eslint-disable-next-line no-control-regex -- control characters are no part of a file name
   if (name.length > 255 || /[/\\<>\u0000-\u001F\u007F]/.test(name) || name.includes('..')) return null;
-  return /^[^.].*\.[A-Za-z0-9]+$/.test(name) ? name : null;
+  return /^[^.]/.test(name) ? name : null;
 }
 
 /**

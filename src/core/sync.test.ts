@@ -240,6 +240,29 @@ describe('full re-sync', () => {
     ]);
   });
 
+  it("a new transaction's local copy made while the downloads run is in the rebuilt history, procedure list and all", async () => {
+    const made = { trans_no: 'TRN-2025-000150', loa_no: 'LOA-50', member_id: 'VM-0001-2025', coverage_code: 'OUTPATIENT-LABORATORY' };
+    const lines = [{ cpt_desc: 'CBC', cpt_rate: '350.00' }];
+    backend.fault('SP-WP-get_member_transaction_history', { kind: 'hold' }, 1);
+    backend.fault('SP-get_transaction', { kind: 'answer', value: [made] }, 1);
+    backend.fault('SP-WP-get_loa_cpt', { kind: 'answer', value: lines }, 1);
+    app.sync.sync_all();
+    await vi.waitFor(() => expect(backend.names()).toContain('SP-WP-get_member_transaction_history'));
+    const { storeNewTransaction } = await import('./local-transactions');
+    storeNewTransaction('LOA-50');
+    await vi.waitFor(async () =>
+      expect((await raw_read(db.real, 'transaction_history')).find((r) => r.trans_no === made.trans_no)?.cpt).toEqual(lines),
+    );
+    backend.release();
+    await stamped();
+    await quiet();
+    expect(await called((cb) => app.idb.getAllSorted('transaction_history', 'desc', cb))).toEqual([
+      { ...made, rnb: '₱ 850.00', cpt: lines },
+      { ...SEED.transactions[1], rnb: '₱ 850.00' },
+      { ...SEED.transactions[0], rnb: '₱ 850.00' },
+    ]);
+  });
+
   it('with no member stored: the reference data and the stamp, an empty history and no history request', async () => {
     localStorage.removeItem('user');
     await called<void>((cb) => app.idb.add('transaction_history', { trans_no: 'TRN-OLD' }, 'trans_no', cb));

@@ -41,7 +41,7 @@ import {
   type StoreName,
 } from './idb';
 import { kw } from './kw';
-import { fetch_room_and_board, history_record } from './local-transactions';
+import { fetch_room_and_board, history_record, on_local_copy } from './local-transactions';
 import { params } from './params';
 import { remove_item, set_item, set_json } from './storage';
 import { QUEUES, stored, type QueueName, type RestorePending } from './stored';
@@ -174,6 +174,12 @@ interface Run {
   member: MemberRecord | null;
   /** Ends the hold on the database and the run's turn on the queues. */
   end_rebuild: () => void;
+  /**
+   * Local copies of new transactions stored since the run began: the database they
+   * went into is deleted, and the download may have left before they were made.
+   * The record itself, so that a procedure list added later comes along.
+   */
+  local_copies: Row[];
 }
 
 /** The re-sync under way: neither finished nor stopped. Answers that reach another run than this are dropped. */
@@ -303,7 +309,8 @@ function storeOfflineData(run: Run, data: OfflineData, callback: () => void): vo
     ['physicians not stored', () => put_all('physicians', data.physicians, 'physician_id', OWN)],
     ['rates not stored', () => put_all('provider_pcp_rates', data.provider_pcp_rates, 'provider_code', OWN)],
     ['affiliations not stored', () => put_all('provider_physician_affiliations', data.provider_physician_affiliations, null, OWN)],
-    ['history not stored', () => put_all('transaction_history', data.transaction_history, 'trans_no', OWN)],
+    // Read when its turn comes, so that copies made until then are in; one made later waits behind the hold.
+    ['history not stored', () => put_all('transaction_history', [...data.transaction_history, ...run.local_copies], 'trans_no', OWN)],
   ];
 
   // Providers: nothing to store.
@@ -440,7 +447,7 @@ export function sync_all(callback?: () => void): void {
     callback?.();
     return;
   }
-  const run: Run = { member, end_rebuild: () => {} };
+  const run: Run = { member, end_rebuild: () => {}, local_copies: [] };
   current = run;
   try {
     callback?.();
@@ -472,5 +479,7 @@ export function getSyncCount(callback: (equal: boolean) => void): void {
     });
   });
 }
+
+on_local_copy((record) => current?.local_copies.push(record));
 
 kw.sync_all = sync_all;

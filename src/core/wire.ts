@@ -56,6 +56,19 @@ export function wire_carries(text: string): boolean {
   return !/[^\u0000-\u00FF]/.test(ascii_typography(text));
 }
 
+/**
+ * Runs that the wire turns into other text: "##@##" and "##*##" reach the server
+ * as "ñ" and "Ñ", and "---" and "___" come back from it so. Sent as they stand
+ * (a password is never read back), but typed text that the server keeps and shows
+ * again would not be what the member typed.
+ */
+const CHANGED_RUNS_RE = /##@##|##\*##|---|___/;
+
+/** Whether a typed text that the server keeps comes back as typed: it travels, and holds none of those runs. */
+export function kept_as_typed(text: string): boolean {
+  return wire_carries(text) && !CHANGED_RUNS_RE.test(ascii_typography(text));
+}
+
 /** Base64 of a request text, after the character escapes. */
 export function encode_text(text: string): string {
   const escaped = to_latin1(text).replaceAll('ñ', '##@##').replaceAll('Ñ', '##*##');
