@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { check_accessibility } from './accessibility';
 import { h, use_harness } from './harness';
 import { open_page, sent_values, stored, values, wait_page, type TestWindow } from './app';
 
@@ -286,6 +287,18 @@ describe('account information', () => {
     assert.equal((await dialog_titled(page, 'VELMORA')).text, ERROR_TEXT);
     await wait_page(page, 'details-page');
     assert.equal(await page.locator('.page-current .details-coverage li').count(), 0);
+  });
+
+  it('the details page, filled and longer than the screen, can be scrolled by keyboard', async () => {
+    const page = await signed_in();
+    await to_menu(page);
+    await open_page(page, 'pages/menu/account/details-page');
+    await wait_page(page, 'details-page');
+    await page.locator('.page-current .details-coverage li').first().waitFor();
+    await page.locator('.page-current .details-providers li').first().waitFor();
+    const content = page.locator('.view-main .page-current .page-content');
+    assert.ok(await content.evaluate((el) => el.scrollHeight > el.clientHeight), 'the content scrolls');
+    await check_accessibility(page, 'the filled details page');
   });
 
   it('server text with markup shows as text, line breaks kept', async () => {

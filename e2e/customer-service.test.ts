@@ -138,6 +138,55 @@ describe('the concern form', () => {
   });
 });
 
+describe('one concern per Submit', () => {
+  /** Two taps 25 ms apart at the control's centre, as a quick finger gives them. */
+  async function double_tap(page: Page, selector: string): Promise<void> {
+    const box = (await current(page).locator(selector).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(25);
+    await page.mouse.click(x, y);
+  }
+
+  async function concern_typed(page: Page, text: string): Promise<void> {
+    await popover_tap(page, '#btn-talk');
+    await wait_page(page, 'customer-service-form');
+    await current(page).locator('#txt_concern').pressSequentially(text);
+  }
+
+  it('two quick taps on Submit file one record', async () => {
+    const page = await signed_in();
+    await concern_typed(page, '09171234567');
+    await h.fault({ target: PROCEDURE, delay_ms: 600, times: 1 });
+    await double_tap(page, '#btn_submit_concern');
+    assert.deepEqual(await dialog(page, 'Thank You'), { title: 'Thank You', text: 'Your concern has been successfully submitted!' });
+    await h.wait_for_calls((log) => log.some((c) => c.name === SMS));
+    assert.equal((await sent_values(PROCEDURE)).length, 1);
+    assert.equal(h.standin.data.customer_service?.length, 1);
+    assert.equal((await sms_calls()).length, 1);
+  });
+
+  it('an answer that cannot be read is told; after OK the one record stands and the form is as it was', async () => {
+    const page = await signed_in();
+    await concern_typed(page, 'Please call me');
+    // The server stores the record; its answer reaches the app spoiled.
+    await h.fault({ target: PROCEDURE, after: true, undecodable: true, times: 1 });
+    await current(page).locator('#btn_submit_concern').click();
+    assert.deepEqual(await dialog(page, 'Error Code [parsererror]'), {
+      title: 'Error Code [parsererror]',
+      text: 'Requested JSON parse failed.',
+    });
+    await ok(page);
+    assert.equal(await busy_shown(page), false);
+    assert.equal((await sent_values(PROCEDURE)).length, 1);
+    assert.equal(h.standin.data.customer_service?.length, 1);
+    assert.deepEqual(await sms_calls(), []);
+    assert.equal(await current(page).getAttribute('data-name'), 'customer-service-form');
+    assert.equal(await current(page).locator('#txt_concern').inputValue(), 'Please call me');
+    assert.equal(await current(page).locator('#btn_submit_concern').isDisabled(), false);
+  });
+});
+
 describe('the feedback page', () => {
   it('stars from the left, one record for a double tap, an empty review, the providers page for a signed-in member', async () => {
     const page = await signed_in();

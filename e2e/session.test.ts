@@ -47,6 +47,10 @@ describe('sign-in', () => {
     assert.deepEqual(welcome, { text: 'Welcome, Maria Dela Cruz!', buttons: ['Awesome!'] });
     await press(page, 'Awesome!');
     await wait_page(page, 'providers-search');
+    // The sign-in page stays in the view's history, its password typed no more.
+    const history_fields = page.locator('.view-main .page[data-name="login"] #txt_loginPass');
+    assert.equal(await history_fields.count(), 1);
+    assert.equal(await history_fields.inputValue(), '');
     const log = await h.wait_for_calls(
       (l) => l.some((c) => c.name === 'SP-member_device_info') && l.some((c) => c.name === 'SP-WP-get_member_benefit_info'),
     );

@@ -6,6 +6,7 @@
 import { texts_travel } from '../core/gateway';
 import { cs } from '../core/globals';
 import { html, type SafeHtml } from '../core/html';
+import { filing } from '../core/one-tap';
 import { on_page } from '../core/pages';
 import { by_id, cs_nav_bar, set_enabled, submit_block, text_area } from './form-parts';
 import { on_answer, sent_comment, stored_provider_code } from './record';
@@ -54,20 +55,19 @@ on_page('customer-service-feedback', 'init', ({ el }) => {
   /** The rating is the number of filled stars. */
   const rating = () => stars.filter((s) => s.classList.contains('filled')).length;
 
-  let sending = false;
+  const sending = filing();
+  const settle = () => sending.end();
   submit.addEventListener('click', () => {
-    if (sending || submit.disabled) return;
+    if (submit.disabled || !sending.start()) return;
     const comments = field.value;
-    if (!texts_travel([sent_comment(comments)])) return;
-    sending = true;
+    if (!texts_travel([sent_comment(comments)])) {
+      settle();
+      return;
+    }
     cs.add.cs_data(
       { customer_service_id: FEEDBACK_ID, comments, rate: rating(), prov_id: stored_provider_code() },
-      (answer) => {
-        if (!on_answer(answer, THANKS)) sending = false;
-      },
-      () => {
-        sending = false;
-      },
+      (answer) => on_answer(answer, THANKS, settle),
+      settle,
     );
   });
 });

@@ -6,6 +6,7 @@ import { busy } from '../core/app';
 import { texts_travel } from '../core/gateway';
 import { cs, g } from '../core/globals';
 import { html, type SafeHtml } from '../core/html';
+import { filing } from '../core/one-tap';
 import { on_page } from '../core/pages';
 import { by_id, cs_nav_bar, set_enabled, submit_block, text_area } from './form-parts';
 import { on_answer, sent_comment, stored_provider_code } from './record';
@@ -38,24 +39,24 @@ on_page('customer-service-form', 'init', ({ el }) => {
   field.addEventListener('keyup', refresh);
   field.addEventListener('input', refresh);
 
-  // The indicator covers the screen while the call runs; a key press under it is refused here.
-  let sending = false;
+  // Taken at the tap, before the indicator covers the screen: a second tap (or a key press under it) is ignored.
+  const sending = filing();
   submit.addEventListener('click', () => {
-    if (sending || submit.disabled) return;
+    if (submit.disabled || !sending.start()) return;
     const comments = field.value;
-    if (!texts_travel([sent_comment(comments)])) return;
-    sending = true;
+    if (!texts_travel([sent_comment(comments)])) {
+      sending.end();
+      return;
+    }
     busy.show();
-    const settle = () => busy.hide();
+    const settle = () => {
+      busy.hide();
+      sending.end();
+    };
     cs.add.cs_data(
       { customer_service_id: concern_id(), comments, rate: '', prov_id: stored_provider_code() },
-      (answer) => {
-        if (!on_answer(answer, THANKS, settle)) sending = false;
-      },
-      () => {
-        settle();
-        sending = false;
-      },
+      (answer) => on_answer(answer, THANKS, settle),
+      settle,
     );
   });
 });

@@ -117,3 +117,76 @@ describe('the benefit rows of the account information page', () => {
     expect(waiting()).toBeNull();
   });
 });
+
+describe('one tap, one update', () => {
+  const edit = (page: HTMLElement) => page.querySelector<HTMLElement>('.info-edit[data-update="mob_tel"]')!;
+  const press_ok = () => [...document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button')].at(-1)!.click();
+  const press_cancel = () => document.querySelector<HTMLElement>('.dialog.modal-in .dialog-button')!.click();
+  const type = (value: string) => (document.querySelector<HTMLInputElement>('.dialog.modal-in input')!.value = value);
+
+  it('a double tap on an edit button asks once and sends one update', async () => {
+    const page = await open_information();
+    edit(page).click();
+    edit(page).click();
+    await settle();
+    expect(dialog()?.title).toBe('Update mobile number');
+    press_ok();
+    await settle();
+    expect(dialog()?.title).toBe('Enter New Mobile Number');
+    type('0918');
+    press_ok();
+    await settle();
+    expect(dialog()).toEqual({ title: 'Success!', text: 'Your mobile number has been successfully updated.' });
+    press_ok();
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(backend.sent('SP-WP-update_personal_info')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the confirm is cancelled', async () => press_cancel(), 0],
+    [
+      'the prompt is cancelled',
+      async () => {
+        press_ok();
+        await settle();
+        press_cancel();
+      },
+      0,
+    ],
+    [
+      'the call fails',
+      async () => {
+        backend.fault('SP-WP-update_personal_info', { kind: 'fail' });
+        press_ok();
+        await settle();
+        press_ok();
+      },
+      1,
+    ],
+    [
+      'the answer is an error',
+      async () => {
+        backend.fault('SP-WP-update_personal_info', { kind: 'error' });
+        press_ok();
+        await settle();
+        press_ok();
+        await settle();
+        press_ok();
+      },
+      1,
+    ],
+  ])('after %s the next tap asks again', async (_case, end, sent) => {
+    const page = await open_information();
+    edit(page).click();
+    await settle();
+    await end();
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(document.querySelector('.dialog-preloader.modal-in')).toBeNull();
+    expect(backend.sent('SP-WP-update_personal_info')).toHaveLength(sent);
+    edit(page).click();
+    await settle();
+    expect(dialog()?.title).toBe('Update mobile number');
+  });
+});

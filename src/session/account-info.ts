@@ -11,6 +11,7 @@ import { api_request, has_error, texts_travel } from '../core/gateway';
 import { g, type MemberRecord } from '../core/globals';
 import { html, type SafeHtml } from '../core/html';
 import { kw } from '../core/kw';
+import { filing, once, type Filing } from '../core/one-tap';
 import { on_page, open_page } from '../core/pages';
 import { params } from '../core/params';
 import { page_path, type PagePath } from '../core/routes';
@@ -77,8 +78,17 @@ const BENEFIT_ROWS = ['In-Patient', 'Out-Patient', 'Maternity', 'APE'] as const;
 
 /** The limit fields of each account information page once its benefit rows have arrived. */
 const limits = new WeakMap<HTMLElement, BenefitLimitContext>();
-/** An update is under way: its preloader covers the screen, this covers the moment before it. */
-let updating = false;
+/**
+ * The three updates of one page opening share one filing, taken at the edit tap: a
+ * second tap would queue a second confirm behind the first, and a second update.
+ */
+const filings = new WeakMap<HTMLElement, Filing>();
+
+function filing_of(page: HTMLElement): Filing {
+  let f = filings.get(page);
+  if (!f) filings.set(page, (f = filing()));
+  return f;
+}
 
 function offline(): boolean {
   return g.is_device_offline || connectivity.state !== 'up';
@@ -144,37 +154,46 @@ on_page('account-information', 'init', (page) => {
 
 function update(page: HTMLElement, which: UpdatedField): void {
   const step = UPDATES[which];
-  if (updating) return;
+  const f = filing_of(page);
+  if (!f.start()) return;
+  const end = () => f.end();
   const ask = () =>
-    app_prompt('', step.prompt, (value) => {
-      // The value travels in the request itself: one the wire cannot carry is asked for again.
-      if (!texts_travel([value], ask)) return;
-      const record = g._user;
-      if (!record) return;
-      updating = true;
-      const waiting = open_preloader(step.preloader);
-      const done = () => {
-        updating = false;
-        waiting.close();
-      };
-      api_request(
-        step.procedure,
-        params({ _update_type: which, _member_id: text(record.member_id), [step.param]: value }),
-        (answer) => {
-          done();
-          if (has_error(answer)) {
-            app_alert(ERROR_TEXT);
-            return;
-          }
-          record[which] = value;
-          store_member_record(record);
-          put(page, `[data-field="${which}"]`, value);
-          app_alert(step.done, 'Success!');
-        },
-        done,
-      );
-    });
-  app_confirm(step.confirm[0], step.confirm[1], ask);
+    app_prompt(
+      '',
+      step.prompt,
+      once((value: string) => {
+        // The value travels in the request itself: one the wire cannot carry is asked for again.
+        if (!texts_travel([value], ask)) return;
+        const record = g._user;
+        if (!record) {
+          end();
+          return;
+        }
+        const waiting = open_preloader(step.preloader);
+        const done = () => {
+          end();
+          waiting.close();
+        };
+        api_request(
+          step.procedure,
+          params({ _update_type: which, _member_id: text(record.member_id), [step.param]: value }),
+          (answer) => {
+            done();
+            if (has_error(answer)) {
+              app_alert(ERROR_TEXT);
+              return;
+            }
+            record[which] = value;
+            store_member_record(record);
+            put(page, `[data-field="${which}"]`, value);
+            app_alert(step.done, 'Success!');
+          },
+          done,
+        );
+      }),
+      end,
+    );
+  app_confirm(step.confirm[0], step.confirm[1], once(ask), end);
 }
 
 on_tap('.page[data-name="account-information"] .info-edit', (el) => {
@@ -293,6 +312,7 @@ function details(): SafeHtml {
       <div class="block-title account-section-title">Dreaded Diseases Covered</div>
       <div class="card account-section"><div class="card-content card-content-padding">${preformatted('', 'details-dread')}</div></div>
       ${section('Coverage', [], 'details-coverage')}`,
+    true,
   );
 }
 

@@ -21,12 +21,20 @@ use_components(Card);
 
 export type HeaderLine = 'memname' | 'memid' | 'company';
 
-/** A page under the Menu page: back link, title, the tab bar with Menu marked, content. */
-export function menu_account_page(name: string, title: string, content: SafeHtml): SafeHtml {
+/**
+ * A page under the Menu page: back link, title, the tab bar with Menu marked,
+ * content. A page whose content is text only (`text_only`) has nothing in it for the
+ * keyboard to reach, so its scrolling area takes the focus itself and can be scrolled.
+ */
+export function menu_account_page(name: string, title: string, content: SafeHtml, text_only = false): SafeHtml {
   return html`<div class="page account-page" data-name="${name}">
     ${nav_bar(title, true)}
     ${tab_bar('menu')}
-    <div class="page-content">${content}</div>
+    ${
+      text_only
+        ? html`<div class="page-content" tabindex="0" role="region" aria-label="${title}">${content}</div>`
+        : html`<div class="page-content">${content}</div>`
+    }
   </div>`;
 }
 

@@ -311,3 +311,146 @@ describe('biometrics', () => {
     expect(backend.sent('SP-update_user_fp')[0]._fp_token).toBe(`token-of-${'Longer-Pass12'.length}`);
   });
 });
+
+describe('one tap, one filing', () => {
+  const press_cancel = () => document.querySelector<HTMLElement>('.dialog.modal-in .dialog-button')!.click();
+  const type = (value: string) => (document.querySelector<HTMLInputElement>('.dialog.modal-in input')!.value = value);
+  const double_tap = async (page: HTMLElement, selector: string) => {
+    page.querySelector<HTMLElement>(selector)!.click();
+    page.querySelector<HTMLElement>(selector)!.click();
+    await settle();
+  };
+  const prompts: string[] = [];
+  let token = 'sealed';
+  /** The phone's prompt answers a moment after it opens. */
+  const prompt_answers = async () => {
+    await vi.advanceTimersByTimeAsync(50);
+    await settle();
+  };
+  beforeEach(() => {
+    prompts.length = 0;
+    token = 'sealed';
+    kw.fp = {
+      isAvailable: (callback) => callback(true),
+      fp: (password, callback) => {
+        prompts.push(password);
+        setTimeout(() => callback(token), 50);
+      },
+      decr: () => {},
+    };
+  });
+
+  it('a double tap on the username edit asks once and sends one change', async () => {
+    const page = await open_settings();
+    await double_tap(page, '#btn-edit_username');
+    expect(dialog()?.title).toBe('Update Username');
+    press_ok();
+    await settle();
+    expect(dialog()?.title).toBe('Enter new Username');
+    type('maria_new');
+    press_ok();
+    await settle();
+    expect(dialog()?.title).toBe('Success!');
+    press_ok();
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(backend.sent('SP-WP-update_username')).toHaveLength(1);
+  });
+
+  it('a double tap on Enable opens one fingerprint prompt and sends one switch; on Disable, one confirm', async () => {
+    const page = await open_settings();
+    await double_tap(page, '#btn-toggle_fp');
+    await prompt_answers();
+    expect(prompts).toHaveLength(1);
+    expect(dialog()?.title).toBe('Biometrics login has been enabled');
+    press_ok();
+    await settle();
+
+    await double_tap(page, '#btn-toggle_fp');
+    expect(dialog()?.title).toBe('Are you sure you want to disable biometrics login?');
+    press_ok();
+    await settle();
+    expect(dialog()?.title).toBe('Biometrics login has been disabled');
+    press_ok();
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(backend.sent('SP-update_user_fp').map((sent) => sent._fp_tag)).toEqual([1, 0]);
+  });
+
+  it('a double tap on Set Password sends one change', async () => {
+    const page = await open_settings();
+    await tap(page, '#btn-change_pass');
+    input(page, 'txt_currPassword').value = OLD;
+    input(page, 'txt_newPassword').value = NEW;
+    input(page, 'txt_confPassword').value = NEW;
+    await double_tap(page, '#btn-set_pass');
+    expect(dialog()).toEqual({ title: 'Success', text: 'Password changed successfully!' });
+    expect(backend.sent('SP-change_pass')).toHaveLength(1);
+  });
+
+  const USERNAME = '#btn-edit_username';
+  const FP = '#btn-toggle_fp';
+  it.each([
+    ['a cancelled username confirm', USERNAME, async () => press_cancel()],
+    [
+      'a cancelled username prompt',
+      USERNAME,
+      async () => {
+        press_ok();
+        await settle();
+        press_cancel();
+      },
+    ],
+    [
+      'a refused username',
+      USERNAME,
+      async () => {
+        press_ok();
+        await settle();
+        type('ab');
+        press_ok();
+        await settle();
+        press_ok();
+      },
+    ],
+    [
+      'a failed username change',
+      USERNAME,
+      async () => {
+        backend.fault('SP-WP-update_username', { kind: 'fail' });
+        press_ok();
+        await settle();
+        type('maria_new');
+        press_ok();
+      },
+    ],
+    [
+      'a cancelled fingerprint prompt',
+      FP,
+      async () => {
+        token = 'cancelled';
+        await prompt_answers();
+        press_ok();
+      },
+    ],
+    [
+      'a failed switch',
+      FP,
+      async () => {
+        backend.fault('SP-update_user_fp', { kind: 'fail' });
+        await prompt_answers();
+      },
+    ],
+  ])('after %s the next tap acts', async (_case, selector, end) => {
+    const page = await open_settings();
+    await tap(page, selector);
+    await end();
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(document.querySelector('.preloader-modal, .dialog-preloader.modal-in')).toBeNull();
+    prompts.length = 0;
+    await tap(page, selector);
+    if (selector === USERNAME) expect(dialog()?.title).toBe('Update Username');
+    else expect(prompts).toHaveLength(1);
+  });
+});

@@ -15,6 +15,7 @@ import { api_request, has_error } from '../core/gateway';
 import { g, type MemberRecord } from '../core/globals';
 import { html, type SafeHtml } from '../core/html';
 import { kw } from '../core/kw';
+import { filing, once, type Filing } from '../core/one-tap';
 import { on_page } from '../core/pages';
 import { params } from '../core/params';
 import { stored } from '../core/stored';
@@ -31,8 +32,11 @@ interface Settings {
   record: MemberRecord | null;
   /** The biometrics state of this device, 1 or 0; null until it is known. */
   fp_tag: 0 | 1 | null;
-  /** A change or a switch is under way: a second tap waits for it. */
-  busy: boolean;
+  /**
+   * A change or a switch is under way, from its tap to its answer: a second tap on
+   * any of them is ignored, as they all write the member's account.
+   */
+  filing: Filing;
 }
 
 const pages = new WeakMap<HTMLElement, Settings>();
@@ -89,14 +93,13 @@ function encrypt(password: string, callback: (form: string) => void, on_fail: (m
 
 function set_password(page: HTMLElement, state: Settings): void {
   const record = state.record;
-  if (!record || state.busy) return;
-  state.busy = true;
+  if (!record || !state.filing.start()) return;
   busy.show();
   const current = field(page, 'txt_currPassword')?.value ?? '';
   const next = field(page, 'txt_newPassword')?.value ?? '';
   const confirm = field(page, 'txt_confPassword')?.value ?? '';
   const done = () => {
-    state.busy = false;
+    state.filing.end();
     busy.hide();
   };
   const refused = (message: string) => {
@@ -155,45 +158,51 @@ function set_password(page: HTMLElement, state: Settings): void {
 
 function change_username(page: HTMLElement, state: Settings, button: HTMLElement): void {
   const record = state.record;
-  if (!record || state.busy) return;
-  app_confirm('You can only change your Username once. Do you want to continue?', 'Update Username', () => {
-    app_prompt('', 'Enter new Username', (username) => {
-      const refusal = username_problem(username);
-      if (refusal) {
-        app_alert(refusal, 'Invalid Username');
-        return;
-      }
-      state.busy = true;
-      const waiting = open_preloader(html`Updating Username <br>please wait...`);
-      const done = () => {
-        state.busy = false;
-        waiting.close();
-      };
-      api_request(
-        'SP-WP-update_username',
-        params({ _update_type: 'username', _member_id: text(record.member_id), _member_username: username }),
-        (answer) => {
-          done();
-          if (has_error(answer) || !Array.isArray(answer)) {
-            app_alert(ERROR_TEXT);
-            return;
-          }
-          if (answer.length > 0) {
-            app_alert('Username is already in use, please try another one.', 'Invalid Username');
-            return;
-          }
-          record.member_username = username;
-          store_member_record(record);
-          const input = field(page, 'txt_username');
-          if (input) input.value = username;
-          app_alert('Your Username has been successfully updated.', 'Success!');
-          // One change per visit: the next opening offers it again.
-          button.classList.add('disabled');
-        },
-        done,
-      );
-    });
-  });
+  if (!record || !state.filing.start()) return;
+  const end = () => state.filing.end();
+  const ask = () =>
+    app_prompt(
+      '',
+      'Enter new Username',
+      once((username: string) => {
+        const refusal = username_problem(username);
+        if (refusal) {
+          end();
+          app_alert(refusal, 'Invalid Username');
+          return;
+        }
+        const waiting = open_preloader(html`Updating Username <br>please wait...`);
+        const done = () => {
+          end();
+          waiting.close();
+        };
+        api_request(
+          'SP-WP-update_username',
+          params({ _update_type: 'username', _member_id: text(record.member_id), _member_username: username }),
+          (answer) => {
+            done();
+            if (has_error(answer) || !Array.isArray(answer)) {
+              app_alert(ERROR_TEXT);
+              return;
+            }
+            if (answer.length > 0) {
+              app_alert('Username is already in use, please try another one.', 'Invalid Username');
+              return;
+            }
+            record.member_username = username;
+            store_member_record(record);
+            const input = field(page, 'txt_username');
+            if (input) input.value = username;
+            app_alert('Your Username has been successfully updated.', 'Success!');
+            // One change per visit: the next opening offers it again.
+            button.classList.add('disabled');
+          },
+          done,
+        );
+      }),
+      end,
+    );
+  app_confirm('You can only change your Username once. Do you want to continue?', 'Update Username', once(ask), end);
 }
 
 /** Shows the biometrics state of a tag: "Enabled" with a red "Disable", or "Disabled" with a green "Enable". */
@@ -234,32 +243,41 @@ export function update_user_fp(
 }
 
 function switch_fp(page: HTMLElement, state: Settings): void {
-  if (state.fp_tag === null || state.busy) return;
+  // Taken at the tap: the fingerprint prompt and the confirm open a moment later.
+  if (state.fp_tag === null || !state.filing.start()) return;
+  const end = () => state.filing.end();
   const member_id = text(stored.user()?.member_id);
   const send = (tag: 0 | 1, token: string) => {
-    state.busy = true;
     busy.show();
     update_user_fp(
       { member_id, tag, token },
       (now) => {
-        state.busy = false;
+        end();
         busy.hide();
         state.fp_tag = now;
         app_alert('', `Biometrics login has been ${now === 1 ? 'enabled' : 'disabled'}`);
         toggle_fp(page, now);
       },
       () => {
-        state.busy = false;
+        end();
         busy.hide();
       },
     );
   };
   if (state.fp_tag === 1) {
-    app_confirm('', 'Are you sure you want to disable biometrics login?', () => send(0, ''));
+    app_confirm(
+      '',
+      'Are you sure you want to disable biometrics login?',
+      once(() => send(0, '')),
+      end,
+    );
     return;
   }
   const fp = kw.fp;
-  const cancelled = () => app_alert('Authentication Cancelled', 'Biometrics Login');
+  const cancelled = () => {
+    end();
+    app_alert('Authentication Cancelled', 'Biometrics Login');
+  };
   if (!fp) {
     cancelled();
     return;
@@ -286,7 +304,7 @@ function load_biometrics(page: HTMLElement, state: Settings): void {
 }
 
 on_page('account-settings', 'init', (page) => {
-  const state: Settings = { record: null, fp_tag: null, busy: false };
+  const state: Settings = { record: null, fp_tag: null, filing: filing() };
   pages.set(page.el, state);
   fill_member_header(page.el);
   const start = (reported?: unknown) => {

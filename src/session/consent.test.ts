@@ -178,6 +178,30 @@ describe('completion of sign-in', () => {
     expect(backend.names().slice(-1)).toEqual(['SP-member_device_info']);
   });
 
+  const disagree_then_cancel = async () => {
+    press('Disagree');
+    await settle();
+    press('Cancel');
+  };
+  it.each([
+    ['a passed check empties it', 1, async () => {}, ''],
+    ['after Disagree and Cancel it keeps the password for another try', 0, disagree_then_cancel, 'Velmora2025'],
+  ])("the sign-in page's password field in the view's history: %s", async (_name, agreed, answer, left) => {
+    const login = document.createElement('div');
+    login.className = 'page';
+    login.dataset.name = 'login';
+    login.innerHTML = '<input type="password" id="txt_loginPass" value="Velmora2025" />';
+    document.getElementById('app')!.append(login);
+    start({ agreed });
+    data_privacy();
+    await settle();
+    await answer();
+    await settle();
+    const value = login.querySelector('input')!.value;
+    login.remove();
+    expect(value).toBe(left);
+  });
+
   it('error answers to the cache calls leave the old caches', async () => {
     localStorage.setItem('provider_access', '[{"provider_name":"old"}]');
     start({ agreed: 1 });

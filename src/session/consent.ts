@@ -25,7 +25,7 @@ import { settings } from '../settings';
 import { refresh_member_card, show_status } from './account-view';
 import { ERROR_TEXT, first_row, rows_of, text } from '../core/answers';
 import { store_member_record } from './credentials';
-import { previous_member, signin } from './state';
+import { forget_typed_password, previous_member, signin } from './state';
 
 const DAY_MS = 86400000;
 
@@ -185,6 +185,7 @@ function cache_rows(procedure: string, key: string, member_id: string): void {
 function complete(record: MemberRecord): void {
   set_json('user_status', [{ status: 'Active', stat_title: '' }]);
   set_item('logged_out', '0');
+  forget_typed_password();
   set_panel_swipe(true);
   set_inactive_entries_disabled(false);
   const member_id = text(stored.user()?.member_id);

@@ -94,6 +94,18 @@ describe('account recovery', () => {
     expect(document.querySelector('.preloader-modal')).toBeNull();
   });
 
+  it('a double tap on Done asks the server once', async () => {
+    hooks.acct_recovery();
+    field('txt_recovery_mobile').value = '09171234567';
+    field('txt_recovery_dob').value = '1987-03-05';
+    const done = [...document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button')].find((b) => b.textContent === 'Done')!;
+    done.click();
+    done.click();
+    await settle();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(backend.sent('SP-WP-request_password_no_email')).toHaveLength(1);
+  });
+
   it.each([
     ['no member matches', '09170000000', '1987-03-05', null, 'Invalid details provided, no matching record found.'],
     ['the date was never chosen', '09171234567', '0000-00-00', null, 'Invalid details provided, no matching record found.'],

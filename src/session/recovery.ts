@@ -10,6 +10,7 @@ import { api_request, has_error } from '../core/gateway';
 import { hooks } from '../core/hooks';
 import { escape_html, html } from '../core/html';
 import { kw } from '../core/kw';
+import { once } from '../core/one-tap';
 import { params } from '../core/params';
 import { ERROR_TEXT, first_row, NO_ANSWER_TEXT } from '../core/answers';
 // The birth date's encryption (kw.l_encr).
@@ -117,7 +118,8 @@ export function acct_recovery(): void {
     title: escape_html('Request Account Recovery'),
     text: escape_html('Please fill-up all the fields below: '),
     content: FIELDS.value,
-    buttons: [{ text: 'Cancel' }, { text: 'Done', onClick: () => done(dialog) }],
+    // One opening asks once: the request files an SMS.
+    buttons: [{ text: 'Cancel' }, { text: 'Done', onClick: once(() => done(dialog)) }],
     closeByBackdropClick: false,
     destroyOnClose: true,
   });

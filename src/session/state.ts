@@ -61,3 +61,11 @@ export function with_values(record: LoginDetails, values: Record<string, string>
 export function previous_member(): MemberRecord | null {
   return member_from_text(signin.prev_local);
 }
+
+/**
+ * Empties the password field of every sign-in page still standing in the view's
+ * history once the sign-in has completed; the password lives on in `fp_pw` only.
+ */
+export function forget_typed_password(): void {
+  document.querySelectorAll<HTMLInputElement>('.page[data-name="login"] #txt_loginPass').forEach((field) => (field.value = ''));
+}
