@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { busy_shown, current_page, DEMO_MEMBER, dialog, sent, store_sign_in, values, type TestWindow } from './app';
+import { busy_shown, current_page, DEMO_MEMBER, dialog, open_page, sent, store_sign_in, values, wait_page, type TestWindow } from './app';
 
 use_harness({ reset_each: true });
 
@@ -286,6 +286,24 @@ describe('cancellation and form numbers against the stand-in', () => {
     await run(page, 'checkFormNo', 'VMOP-100001', 'OP', 'APE', 'TRN-2025-000142');
     await page.waitForFunction(() => (window as unknown as W).__called.length === 2);
     assert.deepEqual(await called(page), [[1], [0]]);
+  });
+
+  it('an error answer to a form number is told as an error, not as a refusal, and calls nothing back', async () => {
+    const page = await open();
+    await h.fault({ target: 'SP-check_form_no', error: 'Deadlock found when trying to get lock', times: 1 });
+    await run(page, 'checkFormNo', 'VMOP-100001', 'OP', 'APE', 'TRN-2025-000142');
+    assert.deepEqual(await dialog(page), { title: 'VELMORA', text: 'An error has occured, please try again.' });
+    await ok(page);
+    assert.deepEqual(await called(page), []);
+  });
+});
+
+describe('the main availment menu', () => {
+  it('opened without a context, its card names the stored provider', async () => {
+    const page = await open(provider('H001', 'Asian Hospital & <Medical> Center'));
+    await open_page(page, 'pages/menu');
+    await wait_page(page, 'main-menu');
+    assert.equal(await page.locator('.view-main .page-current .main-menu-provider').textContent(), 'Asian Hospital & <Medical> Center');
   });
 });
 

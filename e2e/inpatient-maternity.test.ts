@@ -12,6 +12,7 @@ import {
   current,
   DEMO_MEMBER,
   dialog,
+  dialog_of,
   endpoint_calls,
   open_page,
   press,
@@ -218,6 +219,85 @@ describe('in-patient', () => {
     await press(page, 'ok');
     assert.deepEqual(await discharge_notices(SMS), []);
     assert.deepEqual(await discharge_notices(PUSH), []);
+  });
+});
+
+describe('the in-patient page acts only for itself', () => {
+  it('Admission tapped twice: the late second check, answered over the admission page, opens nothing there', async () => {
+    const page = await open();
+    let in_flight = 0;
+    const gateway = (r: { url(): string }) => r.url().endsWith('/ajax/df.php');
+    page.on('request', (r) => void (gateway(r) && (in_flight += 1)));
+    const done = (r: { url(): string }) => void (gateway(r) && (in_flight -= 1));
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+
+    await open_page(page, 'pages/inpatient/index');
+    await wait_page(page, 'inpatient');
+    assert.deepEqual(await actions(page), ['Admission']);
+    // The second Admission check answers only after the admission page has made its admission.
+    await h.fault({ target: 'SP-rule_check', skip: 1, times: 1, delay_ms: 1500 });
+    // Both taps land before the busy indicator can take one: one task, two clicks.
+    await current(page)
+      .locator('#mnu-admission')
+      .evaluate((button) => {
+        (button as HTMLElement).click();
+        (button as HTMLElement).click();
+      });
+    await wait_page(page, 'admission');
+    await h.wait_for_calls((log) => log.filter((c) => c.name === 'SP-rule_check').length === 3);
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.view-main .page-current #trans_no')?.value);
+    // Every answer has reached the page, and its handlers have run.
+    const until = Date.now() + 10000;
+    while (in_flight > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+    assert.equal(in_flight, 0);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    assert.equal(await dialog_of(page, 'Pending Discharge').count(), 0);
+    assert.equal(await current(page).getAttribute('data-name'), 'admission');
+  });
+
+  it('"Later" on a failed discharge notice: Discharge offers the notice again and files no second discharge', async () => {
+    const page = await open();
+    h.standin.data.transactions.push({
+      trans_no: 'TRN-2025-000990',
+      trans_date: '2025-06-30 07:00:00',
+      trans_flag_code: '03',
+      coverage_code: 'INPATIENT-ADMISSION',
+      member_id: MEMBER.member_id,
+      provider_name: 'Makati Medical Center',
+    });
+    await open_page(page, 'pages/inpatient/index');
+    await wait_page(page, 'inpatient');
+    await press(page, 'ok', 'Pending Discharge');
+    const ready = {
+      title: 'Ready for Discharge?',
+      text: 'This will notify Velmora team that you are already for discharged in Makati Medical Center',
+    };
+
+    await h.fault({ target: SMS, status: 503, times: 1 });
+    await current(page).locator('#mnu-discharge').click();
+    assert.deepEqual(await dialog(page, 'Ready for Discharge?'), ready);
+    await press(page, 'ok', 'Ready for Discharge?');
+    await dialog(page, 'Notice Not Sent');
+    await press(page, 'cancel', 'Notice Not Sent');
+
+    await current(page).locator('#mnu-discharge').click();
+    // Filed again, the discharge would find no admission left: "No Admission".
+    assert.deepEqual(await dialog(page, /^(Ready for Discharge\?|No Admission)$/), ready);
+    await press(page, 'ok', 'Ready for Discharge?');
+    assert.deepEqual(await dialog(page, 'Notify Discharged Success'), {
+      title: 'Notify Discharged Success',
+      text: 'Velmora has been notified. Please expect a call within an hour.',
+    });
+    await press(page, 'ok', 'Notify Discharged Success');
+    await wait_page(page, 'providers-search');
+
+    const discharges = (await sent_values('SP-add_transaction')).filter((v) => v._coverage_code === 'INPATIENT-DISCHARGE');
+    assert.equal(discharges.length, 1);
+    const sms = { trans_no: 'TRN-2025-000990', action: 'sms-send-velmora_INPATIENT-DISCHARGE', member_id: MEMBER.member_id };
+    const push = { trans_no: 'TRN-2025-000990', action: 'fcm-send-velmora_INPATIENT-DISCHARGE', member_id: MEMBER.member_id };
+    assert.deepEqual(await discharge_notices(SMS), [sms, sms]);
+    assert.deepEqual(await discharge_notices(PUSH), [push]);
   });
 });
 

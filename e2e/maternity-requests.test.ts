@@ -100,6 +100,51 @@ describe('maternity laboratory', () => {
   });
 });
 
+/**
+ * Two taps on `selector` of the current page, 25 ms apart. Each goes to the control
+ * itself, as a tap does that lands before a dialog opened by the first takes taps.
+ */
+async function two_taps(page: Page, selector: string): Promise<void> {
+  await current(page)
+    .locator(selector)
+    .evaluate(async (el) => {
+      (el as HTMLElement).click();
+      await new Promise((r) => setTimeout(r, 25));
+      (el as HTMLElement).click();
+    });
+}
+
+describe('one tap, one filing', () => {
+  it('Submit tapped twice 25 ms apart uploads once and files one transaction', async () => {
+    const page = await start();
+    await page.evaluate(
+      (id) => (window as unknown as TestWindow).velmora.availment.coverage_check('MATERNITY', 'LABORATORY', id),
+      MEMBER.member_id,
+    );
+    await wait_page(page, 'mt-laboratory');
+    const lab = current(page);
+    await lab.locator('#inp_diagnosis').fill('G2P1, 24 weeks AOG');
+    await lab.locator('#inp_lab_procedure').fill('OGTT');
+    const chooser = page.waitForEvent('filechooser');
+    await lab.locator('#testCamera').click();
+    await (await chooser).setFiles({ name: 'request.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+    await lab.locator('#img-document', { hasText: 'View Image Document' }).waitFor();
+
+    await two_taps(page, '#submit');
+    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'TRN#' }).waitFor({ timeout: 20000 });
+    await press(page, 'ok', /^TRN#/);
+    await wait_page(page, 'providers-search');
+    // Every notice of the transaction has been asked for by now: a second filing would have shown by then.
+    await called(SMS);
+    assert.equal((await endpoint_calls(UPLOAD)).length, 1);
+    assert.deepEqual(
+      (await sent_values('SP-add_transaction')).map((v) => v._coverage_code),
+      ['MATERNITY-LABORATORY'],
+    );
+    assert.equal(await page.locator('.dialog.modal-in').count(), 0);
+  });
+});
+
 describe('the emergency request page', () => {
   it('checks the number it holds, then requests an emergency call', async () => {
     const page = await start();

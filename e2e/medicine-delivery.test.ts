@@ -1,11 +1,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { h, use_harness } from './harness';
 import {
   current,
   DEMO_MEMBER,
   dialog,
+  dialog_of,
   endpoint_calls,
   jpeg,
   open_page,
@@ -40,6 +41,18 @@ async function attach_photo(page: Page): Promise<void> {
   await current(page).locator('#testCamera2').click();
   await (await chooser).setFiles({ name: 'prescription.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
   await current(page).locator('#img-document', { hasText: 'View Image Document' }).waitFor();
+}
+
+/**
+ * Two taps on `target`, 25 ms apart. Each goes to the control itself, as a tap does
+ * that lands before a dialog opened (or closing) after the first takes taps.
+ */
+async function two_taps(target: Locator): Promise<void> {
+  await target.evaluate(async (el) => {
+    (el as HTMLElement).click();
+    await new Promise((r) => setTimeout(r, 25));
+    (el as HTMLElement).click();
+  });
 }
 
 const uploads = () => endpoint_calls(UPLOAD);
@@ -77,7 +90,9 @@ describe('Tressaline', () => {
       [sent._coverage_code, sent._provider_code, sent._mobile_no, sent._diagnosis, sent._requested_lab_procedure, sent._document],
       ['TRESSALINE', 'H001', '09171234567', '  Unit 5, 12 Rizal St., Makati  ', '', stored],
     );
-    const link = `${h.url}/upload_doc/coverage/${encodeURIComponent(stored)}`;
+    // The server address ends with "/": one slash before the folder.
+    assert.ok(h.url.endsWith('/'));
+    const link = `${h.url}upload_doc/coverage/${encodeURIComponent(stored)}`;
     assert.deepEqual(await notices(), [
       {
         'tressaline_data[trans_no]': trn,
@@ -99,6 +114,30 @@ describe('Tressaline', () => {
 
     await press(page, 'ok');
     await wait_page(page, 'providers-search');
+  });
+
+  it('Submit and the consent OK each tapped twice 25 ms apart: one consent, one upload, one transaction, one partner notice', async () => {
+    const page = await open('pages/outpatient/tressaline/index', 'tressaline');
+    await current(page).locator('#inp_address').fill('12 Rizal St.');
+    await attach_photo(page);
+    await two_taps(current(page).locator('#submit'));
+    const consent = { title: 'Tressaline', text: /you agree to send your details/ };
+    await dialog(page, consent);
+    assert.equal(await page.locator('.dialog.modal-in').count(), 1);
+    await two_taps(dialog_of(page, consent).locator('.dialog-button').last());
+    // The next dialog is the outcome; a second consent would come first.
+    const next = page.locator('.dialog.modal-in .dialog-title', { hasText: /^(Transaction Ref#: |Tressaline$)/ });
+    await next.waitFor({ timeout: 20000 });
+    assert.match((await next.textContent()) ?? '', /^Transaction Ref#: /);
+    await press(page, 'ok', /^Transaction Ref#: /);
+    await wait_page(page, 'providers-search');
+    assert.equal((await uploads()).length, 1);
+    assert.deepEqual(
+      (await sent_values('SP-add_transaction')).map((v) => v._coverage_code),
+      ['TRESSALINE'],
+    );
+    assert.equal((await notices()).length, 1);
+    assert.equal(await page.locator('.dialog.modal-in').count(), 0);
   });
 
   it('a failed partner notice is told with the number of the request made', async () => {

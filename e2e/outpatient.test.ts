@@ -8,6 +8,7 @@ import {
   current,
   DEMO_MEMBER,
   dialog,
+  dialog_of,
   endpoint_calls,
   jpeg,
   open_page,
@@ -282,10 +283,10 @@ describe('consultation LOA pages', () => {
 
 const INVALID_CHARACTERS = { title: 'Invalid Characters', text: 'Please remove unsupported characters (such as emoji) and try again.' };
 
-/** Answers the open prompt with `text`. */
+/** Answers the open prompt with `text`; the prompt, a dialog with a field, is checked for accessibility first. */
 async function answer_prompt(page: Page, title: string, text: string): Promise<void> {
-  const prompt = page.locator('.dialog.modal-in', { has: page.locator('.dialog-title', { hasText: title }) });
-  await prompt.waitFor();
+  await dialog(page, title);
+  const prompt = dialog_of(page, title);
   await prompt.locator('input').fill(text);
   await press(page, 'ok');
 }

@@ -119,7 +119,6 @@ describe('form-number consumption online', () => {
     ['consumed now', [{ result: 1 }], 1],
     ['a refusal, unchanged', [{ result: '2' }], '2'],
     ['an empty answer counts as a refusal', [], 0],
-    ['an error answer counts as a refusal', { error: 'Deadlock' }, 0],
   ])('checkFormNo, %s', async (_case, value, expected) => {
     backend.fault('SP-check_form_no', { kind: 'answer', value });
     const callback = vi.fn();
@@ -135,6 +134,26 @@ describe('form-number consumption online', () => {
         { name: '_member_id', value: '' },
       ],
     });
+  });
+
+  it('checkFormNo: an error answer is told as an error, not as a refusal, and ends as a failure', async () => {
+    backend.fault('SP-check_form_no', { kind: 'error' });
+    const callback = vi.fn();
+    const on_fail = vi.fn();
+    checkFormNo('VMOP-100001', 'OP', 'APE', 'TRN-9', callback, on_fail);
+    await settled();
+    expect(dialog()).toEqual({ title: 'VELMORA', text: 'An error has occured, please try again.' });
+    expect(on_fail).toHaveBeenCalledOnce();
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('checkFormNumberOnline still calls back once for an error answer, as a refusal', async () => {
+    backend.fault('SP-check_form_no', { kind: 'error' });
+    const callback = vi.fn();
+    checkFormNumberOnline('VMIP-200001', 'IP', 'INPATIENT-ADMISSION', 'TRN-9', callback);
+    await settled();
+    expect(callback.mock.calls).toEqual([[0]]);
+    expect(dialog()).toBeNull();
   });
 
   it('checkFormNumberOnline sends the stored member and hides its busy indicator on the answer', async () => {

@@ -64,6 +64,7 @@ export function cancelTransNo(trans_no: Value, reason: string, callback?: () => 
   if (trans_no === undefined || trans_no === null || String(trans_no).trim() === '') {
     console.warn('cancelTransNo: no transaction number; nothing sent');
     app_alert(ERROR_TEXT);
+    on_fail?.();
     return;
   }
   busy.show();
@@ -83,6 +84,11 @@ export function cancelTransNo(trans_no: Value, reason: string, callback?: () => 
   );
 }
 
+/**
+ * `SP-check_form_no`. With `on_error`, an `error` answer goes there rather than to
+ * the callback: the server failed, and the number may have been consumed all the
+ * same, so it is no refusal. Without it, that answer counts as a refusal.
+ */
 function check_form_no_request(
   form_no: Value,
   category: string,
@@ -91,11 +97,16 @@ function check_form_no_request(
   member_id: Value,
   callback: (result: unknown) => void,
   on_fail?: () => void,
+  on_error?: () => void,
 ): void {
   api_request(
     'SP-check_form_no',
     form_number_params(form_no, category, coverage, trans_no, member_id),
     (answer) => {
+      if (on_error && has_error(answer)) {
+        on_error();
+        return;
+      }
       const row = first_row(answer);
       // An answer without a result (an empty list, an `error` answer) consumed nothing.
       callback(row && row.result !== undefined && row.result !== null ? row.result : NO_RESULT);
@@ -104,12 +115,19 @@ function check_form_no_request(
   );
 }
 
+/** The member is told of an `error` answer, then the caller ends as after a failed request. */
+const told_error = (on_fail?: () => void) => () => {
+  app_alert(ERROR_TEXT);
+  on_fail?.();
+};
+
 kw.consume_form_no = (form_no, category, coverage, trans_no, member_id, callback, on_fail) =>
-  check_form_no_request(form_no, category, coverage, trans_no, member_id, callback, on_fail);
+  check_form_no_request(form_no, category, coverage, trans_no, member_id, callback, on_fail, told_error(on_fail));
 
 /**
  * Consumes a paper form number online; the callback gets 1 when it is now consumed,
- * anything else when refused. `on_fail` runs after a failed call.
+ * anything else when refused. An `error` answer is told as an error, not as a
+ * refusal; `on_fail` runs after it and after a failed call.
  */
 export function checkFormNo(
   form_no: Value,

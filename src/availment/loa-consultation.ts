@@ -13,6 +13,7 @@ import { g } from '../core/globals';
 import { calcAge, date_format } from '../core/helpers';
 import { html, type SafeHtml } from '../core/html';
 import { kw } from '../core/kw';
+import { filing, type Filing } from '../core/one-tap';
 import { on_page, open_page, type PageEvent } from '../core/pages';
 import { stored } from '../core/stored';
 import { tab_bar } from '../core/tab-bar';
@@ -27,6 +28,7 @@ import {
   LOA_PAGE_MEMBERS,
   loa_page_frame,
   no_transaction,
+  one_at_a_time,
   page_trn,
   today,
   value_list,
@@ -127,15 +129,15 @@ function fill(kind: ConsultationKind, page: PageEvent): void {
   keep_forms_local(page.el);
   bind_actions(
     page.el,
-    () => cancel(kind, page.el),
-    () => consume(kind, page.el),
+    one_at_a_time((done) => cancel(kind, page.el, done)),
+    one_at_a_time((done) => consume(kind, page.el, done)),
   );
   const doctor = page_field(page.el, 'inp_doctor_name');
   if (doctor) attach_doctor_search(page.el, doctor);
 }
 
-export function cancel(kind: ConsultationKind, page: HTMLElement): void {
-  cancel_transaction(family_member(kind), page);
+export function cancel(kind: ConsultationKind, page: HTMLElement, done: Filing = filing()): void {
+  cancel_transaction(family_member(kind), page, done);
 }
 
 function restore_later(doctor: HTMLInputElement, form_no: HTMLInputElement, values: [string, string]): void {
@@ -146,48 +148,71 @@ function restore_later(doctor: HTMLInputElement, form_no: HTMLInputElement, valu
   }, RESTORE_MS);
 }
 
-export function consume(kind: ConsultationKind, page: HTMLElement): void {
+/** Consume: `done` is given back on every end, a refusal of the tap's own checks included. */
+export function consume(kind: ConsultationKind, page: HTMLElement, done: Filing = filing()): void {
   const doctor = page_field(page, 'inp_doctor_name');
   const form_no = page_field(page, 'form_no');
-  if (!doctor || !form_no) return;
+  const end = () => done.end();
+  if (!doctor || !form_no) {
+    end();
+    return;
+  }
   const values: [string, string] = [doctor.value, form_no.value];
   const [doctor_name, number] = values;
   if (doctor_name === '' || number === '') {
     kw.toast.show(MSG_CONSUME_EMPTY, TOAST_MS);
     restore_later(doctor, form_no, values);
+    end();
     return;
   }
   const trn = page_trn(page);
   if (trn === '') {
-    no_transaction();
+    no_transaction(end);
     return;
   }
   // The doctor's name is uploaded later with the LOA details: a form number consumed for a record that cannot travel would be lost.
-  if (!texts_travel(values)) return;
+  if (!texts_travel(values, end)) return;
   const { category, coverage_code } = family_member(kind);
-  checkFormNo(number, category, coverage_code, trn, (result) => {
-    if (String(result) !== '1') {
-      restore_later(doctor, form_no, values);
-      kw.toast.show(MSG_CONSUME_REFUSED, TOAST_MS);
-      return;
-    }
-    busy.show();
-    offline_lookups((physician_id: string) => {
-      offline_lookups((rate: string | number) => {
-        kw.add(() => {
-          busy.hide();
-          app_alert(MSG_CONSUME_DONE, 'Success', () => open_page('pages/providers'));
-        }).loa_physician({
-          coverage_code,
-          loa_no: read_text(page, 'sp-loa_no'),
-          benefit_code: kind.benefit_code,
-          physician_id: physician_id === '' ? '0' : physician_id,
-          physician_name: doctor_name,
-          physician_amount: rate,
+  checkFormNo(
+    number,
+    category,
+    coverage_code,
+    trn,
+    (result) => {
+      if (String(result) !== '1') {
+        end();
+        restore_later(doctor, form_no, values);
+        kw.toast.show(MSG_CONSUME_REFUSED, TOAST_MS);
+        return;
+      }
+      record_physician(kind, page, doctor_name, end);
+    },
+    end,
+  );
+}
+
+/** The consumed number's LOA physician record, queued; then Success, whose OK opens the providers page. */
+function record_physician(kind: ConsultationKind, page: HTMLElement, doctor_name: string, end: () => void): void {
+  const { coverage_code } = family_member(kind);
+  busy.show();
+  offline_lookups((physician_id: string) => {
+    offline_lookups((rate: string | number) => {
+      kw.add(() => {
+        busy.hide();
+        app_alert(MSG_CONSUME_DONE, 'Success', () => {
+          end();
+          open_page('pages/providers');
         });
-      }).provider_pcp(selected_provider()?.provider_id ?? '');
-    }).physician_id(doctor_name);
-  });
+      }).loa_physician({
+        coverage_code,
+        loa_no: read_text(page, 'sp-loa_no'),
+        benefit_code: kind.benefit_code,
+        physician_id: physician_id === '' ? '0' : physician_id,
+        physician_name: doctor_name,
+        physician_amount: rate,
+      });
+    }).provider_pcp(selected_provider()?.provider_id ?? '');
+  }).physician_id(doctor_name);
 }
 
 /** Registers the page handlers of a consultation kind. */

@@ -24,6 +24,7 @@ const { cancelTransNo, checkFormNo } = await import('./cancel');
 const { set_main_view } = await import('../core/app');
 const { reset_globals } = await import('../core/globals');
 const { LOA_PAGE_MEMBERS, MSG_NO_TRANSACTION } = await import('./loa-page');
+const { reset_toast } = await import('../core/toast');
 const consultation = await import('./outpatient/consultation');
 const screens: Record<string, (name: string) => SafeHtml> = {
   'basic-consultation': (name) => consultation.render({}, name),
@@ -79,6 +80,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  reset_toast();
   end_framework();
   set_main_view(null as never);
 });
@@ -127,7 +129,7 @@ describe('the pages that open with their transaction', () => {
       expect(cancelled).not.toHaveBeenCalled();
       tap(page, 'btn_cancel');
       press('Okay');
-      expect(cancelled.mock.calls).toEqual([[TRN, code]]);
+      expect(cancelled.mock.calls.map((c) => c.slice(0, 2))).toEqual([[TRN, code]]);
       expect(opened.mock.calls).toEqual([['pages/providers']]);
     },
   );
@@ -148,6 +150,49 @@ describe('the pages that open with their transaction', () => {
       expect(cancelled).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('one tap, one filing', () => {
+  const buttons = (label: string) =>
+    [...document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button')].filter((b) => b.textContent === label);
+
+  it.each(Object.keys(screens))('%s: Cancel tapped twice asks once, and its OK tapped twice cancels once', (name) => {
+    const page = open(name, true, { mobile_no: '09181234567' });
+    answer(page);
+    tap(page, 'btn_cancel');
+    tap(page, 'btn_cancel');
+    expect(document.querySelectorAll('.dialog.modal-in')).toHaveLength(1);
+    const [ok] = buttons('Okay');
+    ok.click();
+    ok.click();
+    expect(cancelled).toHaveBeenCalledOnce();
+    expect(opened.mock.calls).toEqual([['pages/providers']]);
+    // Answered (or failed), the page's Cancel acts again.
+    (cancelled.mock.calls[0][2] as () => void)();
+    tap(page, 'btn_cancel');
+    expect(dialog()?.title).toMatch(/Cancel/);
+  });
+
+  const refused = (call: unknown[]) => (call[4] as (result: unknown) => void)(0);
+  const failed = (call: unknown[]) => (call[5] as () => void)();
+  it.each<[string, string, (call: unknown[]) => void]>([
+    ['admission', 'refused', refused],
+    ['admission', 'failed', failed],
+    ['referral-to-specialist', 'refused', refused],
+    ['referral-to-specialist', 'failed', failed],
+  ])('%s: Consume tapped twice checks once; %s, it checks again', (name, _case, end) => {
+    const page = open(name, true, { mobile_no: '09181234567' });
+    answer(page);
+    fill_consume(page);
+    tap(page, 'btn_consume');
+    tap(page, 'btn_consume');
+    expect(checked).toHaveBeenCalledOnce();
+    end(checked.mock.calls[0]);
+    expect(busy_shown()).toBe(false);
+    if (dialog()) press('Okay');
+    tap(page, 'btn_consume');
+    expect(checked).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('APE', () => {

@@ -16,6 +16,7 @@ import { get_date } from '../core/helpers';
 import { html, type SafeHtml } from '../core/html';
 import { on_page, open_page, type PageEvent } from '../core/pages';
 import { params } from '../core/params';
+import { filing, once, type Filing } from '../core/one-tap';
 import { nav_bar } from '../core/tab-bar';
 import { cancelTransNo, checkFormNo, type FormCategory } from './cancel';
 import { keep_forms_local, page_field, read_text } from './outpatient/page-parts';
@@ -136,22 +137,48 @@ export function page_trn(page: HTMLElement): string {
  * Without a transaction number (its creation failed) there is nothing to cancel or
  * consume against: nothing is sent, and the member is told so.
  */
-export function no_transaction(): void {
-  app_alert(MSG_NO_TRANSACTION, CANCEL_TITLE, () => open_page('pages/providers'));
+export function no_transaction(on_ok?: () => void): void {
+  app_alert(MSG_NO_TRANSACTION, CANCEL_TITLE, () => {
+    on_ok?.();
+    open_page('pages/providers');
+  });
 }
 
-/** Cancel: after the member's confirm, the page's transaction with its code as the reason, and the providers page at once. */
-export function cancel_transaction(member: LoaPageMember, page: HTMLElement): void {
+/**
+ * A control's tap handler that runs `run` only while no earlier tap of it is still
+ * running: the filing is taken in the task of the tap, and `run` gives it back on
+ * every end of its flow. One filing per call, so per page opening.
+ */
+export function one_at_a_time(run: (filing: Filing) => void): () => void {
+  const running = filing();
+  return () => {
+    if (!running.start()) return;
+    run(running);
+  };
+}
+
+/**
+ * Cancel: after the member's confirm, the page's transaction with its code as the
+ * reason, and the providers page at once. `done` is given back when the member
+ * declines, or when the cancellation has been answered or has failed.
+ */
+export function cancel_transaction(member: LoaPageMember, page: HTMLElement, done: Filing = filing()): void {
+  const end = () => done.end();
   const trn = page_trn(page);
   if (trn === '') {
-    no_transaction();
+    no_transaction(end);
     return;
   }
   const [text, title] = member.cancel_confirm;
-  app_confirm(text, title, () => {
-    cancelTransNo(trn, member.coverage_code);
-    open_page('pages/providers');
-  });
+  app_confirm(
+    text,
+    title,
+    once(() => {
+      cancelTransNo(trn, member.coverage_code, end, end);
+      open_page('pages/providers');
+    }),
+    end,
+  );
 }
 
 /** What a form-number Consume tells the member: [text, title] each. */
@@ -166,23 +193,38 @@ export interface ConsumeTexts {
  * record): under the busy indicator; accepted, the member is told and goes to the
  * providers page; refused, the page stays for another number.
  */
-export function consume_form_number(member: LoaPageMember, page: HTMLElement, texts: ConsumeTexts): void {
+export function consume_form_number(member: LoaPageMember, page: HTMLElement, texts: ConsumeTexts, done: Filing = filing()): void {
+  const end = () => done.end();
   const number = page_field(page, 'form_no')?.value ?? '';
   if (number === '') {
-    app_alert(texts.empty[0], texts.empty[1]);
+    app_alert(texts.empty[0], texts.empty[1], end);
     return;
   }
   const trn = page_trn(page);
   if (trn === '') {
-    no_transaction();
+    no_transaction(end);
     return;
   }
   busy.show();
-  checkFormNo(number, member.category, member.coverage_code, trn, (result) => {
-    busy.hide();
-    if (String(result) === '1') app_alert(texts.done[0], texts.done[1], () => open_page('pages/providers'));
-    else app_alert(texts.refused[0], texts.refused[1]);
-  });
+  checkFormNo(
+    number,
+    member.category,
+    member.coverage_code,
+    trn,
+    (result) => {
+      busy.hide();
+      if (String(result) !== '1') app_alert(texts.refused[0], texts.refused[1], end);
+      else
+        app_alert(texts.done[0], texts.done[1], () => {
+          end();
+          open_page('pages/providers');
+        });
+    },
+    () => {
+      busy.hide();
+      end();
+    },
+  );
 }
 
 /**
@@ -265,8 +307,8 @@ export function register_loa_page(
     keep_forms_local(page.el);
     bind_actions(
       page.el,
-      () => cancel_transaction(member, page.el),
-      () => consume_form_number(member, page.el, texts),
+      one_at_a_time((done) => cancel_transaction(member, page.el, done)),
+      one_at_a_time((done) => consume_form_number(member, page.el, texts, done)),
     );
   });
 }

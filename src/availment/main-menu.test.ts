@@ -4,7 +4,7 @@ import { kw } from '../core/kw';
 import { platform, use_platform } from '../platform';
 import type { GeocodeAnswer } from '../platform/geocoder';
 import { close_dialogs, dialog } from '../../test/dom';
-import './main-menu';
+import { render } from './main-menu';
 
 const found = (lat: number, lng: number): GeocodeAnswer => ({ status: 'OK', results: [{ geometry: { location: { lat, lng } } }] });
 const none: GeocodeAnswer = { status: 'ZERO_RESULTS', results: [] };
@@ -55,5 +55,26 @@ describe('get_geolocation', () => {
       expect(dialog()).toEqual({ title: 'VELMORA', text: 'Unable to locate the Hospital/Clinic' });
     }
     use_platform({ geocoder: saved });
+  });
+});
+
+describe('the provider card', () => {
+  const card = (context: { prov_name?: string }) => {
+    const el = document.createElement('div');
+    el.innerHTML = render(context).value;
+    return el.querySelector('.main-menu-provider')?.textContent;
+  };
+
+  it.each([
+    ['named by its opener', { prov_name: 'Makati <Medical> Center' }, 'Makati <Medical> Center'],
+    // Back from deeper pages, a failed benefit check or "Later": the stored choice, never an empty card.
+    ['opened without a context', {}, 'Alpha & Sons Hospital'],
+  ])('%s', (_case, context, expected) => {
+    expect(card(context)).toBe(expected);
+  });
+
+  it('with nothing ever chosen, empty', () => {
+    localStorage.removeItem('prov_selected');
+    expect(card({})).toBe('');
   });
 });

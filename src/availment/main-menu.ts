@@ -23,6 +23,7 @@ import { on_tap } from '../core/taps';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { coverage_check } from './coverage';
+import { selected_provider } from './selected';
 import { generateTransNo } from './transaction';
 import { validMobile } from './cancel';
 import { tab_bar } from '../core/tab-bar';
@@ -305,9 +306,13 @@ on_tap('.tutorial-card', (el) => {
   if (path) open_page(path);
 });
 
-/** The main availment menu, naming the provider chosen on the way in. */
+/**
+ * The main availment menu, naming the provider chosen on the way in; opened without
+ * one (Back, a failed benefit check, "Later"), the stored selection, which an empty
+ * card would read as lost.
+ */
 export function render(context: MenuContext): SafeHtml {
-  const provider = typeof context.prov_name === 'string' ? context.prov_name : '';
+  const provider = typeof context.prov_name === 'string' ? context.prov_name : (selected_provider()?.provider_name ?? '');
   return html`<div class="page" data-name="main-menu">
     ${tab_bar('availment')}
     <div class="page-content main-menu-content">

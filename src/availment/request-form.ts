@@ -23,6 +23,7 @@ import { texts_travel } from '../core/gateway';
 import { g } from '../core/globals';
 import { validate_form } from '../core/helpers';
 import { html, type SafeHtml } from '../core/html';
+import { filing, once } from '../core/one-tap';
 import { on_page, open_page, type PageEvent } from '../core/pages';
 import { cameraDevicePicture, cameraTakePicture, uploadPhoto } from '../core/photo';
 import { stored } from '../core/stored';
@@ -79,13 +80,14 @@ export interface RequestKind {
   /** The success alert's text; its title names the transaction number. */
   done_message: string;
   done_title(trn: string): string;
-  /** Asked once the checks have passed; the request goes on only through `proceed`. */
-  consent?(proceed: () => void): void;
+  /** Asked once the checks have passed; the request goes on only through `proceed`, or ends through `decline`. */
+  consent?(proceed: () => void, decline: () => void): void;
   /**
    * What follows the creation in place of the success alert, with the busy
-   * indicator still shown: `request` is what was sent (the document last).
+   * indicator still shown: `request` is what was sent (the document last);
+   * `done` when it has ended.
    */
-  created?(page: HTMLElement, trn: string, request: RequestArguments): void;
+  created?(page: HTMLElement, trn: string, request: RequestArguments, done: () => void): void;
 }
 
 export const MOBILE: FormField = { id: 'inp_mobile', label: 'Current Mobile Number', kind: 'numeric', placeholder: '', slot: 'mobile' };
@@ -263,21 +265,36 @@ function field_values(kind: RequestKind, page: HTMLElement): Record<string, stri
   return values;
 }
 
-/** The success alert; its OK loads the providers page. */
-function tell_created(kind: RequestKind, trn: string): void {
+/** The success alert; its OK ends the request and loads the providers page. */
+function tell_created(kind: RequestKind, trn: string, done: () => void): void {
   busy.hide();
-  app_alert(kind.done_message, kind.done_title(trn), () => open_page('pages/providers'));
+  app_alert(kind.done_message, kind.done_title(trn), () => {
+    done();
+    open_page('pages/providers');
+  });
 }
 
-function request_transaction(kind: RequestKind, page: HTMLElement, args: RequestArguments): void {
+/** `done` runs once the request has ended either way (a success once the member has read it). */
+function request_transaction(kind: RequestKind, page: HTMLElement, args: RequestArguments, done: () => void): void {
   busy.show();
   if (kind.focus_mobile) page_field(page, MOBILE.id)?.focus();
   const [coverage, mobile, diagnosis, procedure, date, doctor, amount, document] = args;
-  generateTransNo(coverage, mobile, diagnosis, procedure, date, doctor, amount, document, (rows: NewTransactionRow[]) => {
-    const trn = text(rows[0]?.result);
-    if (kind.created) kind.created(page, trn, args);
-    else tell_created(kind, trn);
-  });
+  generateTransNo(
+    coverage,
+    mobile,
+    diagnosis,
+    procedure,
+    date,
+    doctor,
+    amount,
+    document,
+    (rows: NewTransactionRow[]) => {
+      const trn = text(rows[0]?.result);
+      if (kind.created) kind.created(page, trn, args, done);
+      else tell_created(kind, trn, done);
+    },
+    done,
+  );
 }
 
 function fill(kind: RequestKind, page: PageEvent): void {
@@ -304,21 +321,26 @@ function fill(kind: RequestKind, page: PageEvent): void {
     if (photo) show_photo(photo.url).catch((err: unknown) => console.warn('photo viewer', err));
   });
 
+  // One request at a time: taken in the task of the tap (a dialog opens too late to stop a
+  // second one), given back wherever the request ends; after an alert, once it is read.
+  const submitting = filing();
+  const ended = () => submitting.end();
   page_field(el, 'submit')?.addEventListener('click', () => {
+    if (!submitting.start()) return;
     const values = field_values(kind, el);
     const [photo] = photoBrowserPhotos;
     const refusal = submit_refusal(kind, validate_form(kind.name) === 1, photo !== undefined, values);
     if (refusal) {
-      app_alert(refusal.message, refusal.title);
+      app_alert(refusal.message, refusal.title, ended);
       return;
     }
     // The texts travel after the upload: checked first, so that no document is stored for a refused request.
-    if (!texts_travel(Object.values(values))) return;
-    const go = () => {
-      if (!kind.photo) request_transaction(kind, el, request_arguments(kind, values, ''));
-      else uploadPhoto(photo.url, (answer) => request_transaction(kind, el, request_arguments(kind, values, answer)));
-    };
-    if (kind.consent) kind.consent(go);
+    if (!texts_travel(Object.values(values), ended)) return;
+    const go = once(() => {
+      if (!kind.photo) request_transaction(kind, el, request_arguments(kind, values, ''), ended);
+      else uploadPhoto(photo.url, (answer) => request_transaction(kind, el, request_arguments(kind, values, answer), ended), ended);
+    });
+    if (kind.consent) kind.consent(go, ended);
     else go();
   });
 

@@ -33,7 +33,8 @@ export const form_number = {
   /**
    * Consumes `form_no` against the transaction: `on_consumed` when the server
    * took it (result 1), `on_refused` for any other result, `on_fail` after a
-   * failed call (the gateway has told the member).
+   * failed call or an `error` answer (the member has been told; an error is no
+   * refusal, as the number may have been consumed).
    */
   check(
     form_no: string,

@@ -14,6 +14,7 @@ import { kw } from '../../core/kw';
 import { _send_sms, sendFCM_web } from '../../core/notices';
 import { on_page, open_page } from '../../core/pages';
 import { params } from '../../core/params';
+import { shown_page } from '../../core/shown-page';
 import { stored } from '../../core/stored';
 import { nav_bar, tab_bar } from '../../core/tab-bar';
 import { on_tap } from '../../core/taps';
@@ -57,10 +58,14 @@ function offer_discharge(page: HTMLElement, trans_no: unknown, provider: unknown
   );
 }
 
-/** The answer of the rule check: a pending admission, or a pass (the short form). */
+/**
+ * The answer of the rule check: a pending admission, or a pass (the short form).
+ * An answer that comes once its page is no longer shown does nothing: a late
+ * second check would otherwise open its question over the page the first opened.
+ */
 function on_check(page: HTMLElement, then_admit?: () => void): CoverageCallback {
   return (result) => {
-    if (typeof result !== 'object') return;
+    if (typeof result !== 'object' || shown_page() !== page) return;
     if (result.pending_admission) offer_discharge(page, result.trans_no, result.provider);
     else if (then_admit) then_admit();
     else offer(page, 'admission');
@@ -95,19 +100,50 @@ function admission(page: HTMLElement): void {
   );
 }
 
+/** A discharge the server has filed, whose notice Velmora has not had yet. */
+interface FiledDischarge {
+  trans_no: string;
+  provider_name: string;
+  push_sent: boolean;
+}
+
+/**
+ * The discharge each in-patient page has filed and not yet notified: the page's
+ * Discharge then offers the notice again, since filing it a second time finds no
+ * admission left to discharge.
+ */
+const filed_discharges = new WeakMap<HTMLElement, FiledDischarge>();
+
 /**
  * The SMS notice of the discharge; success is told only once the request has gone
  * through, and a failed one is offered again (the SMS alone: the discharge and the
  * push notice are not sent again).
  */
-function notify(trans_no: string): void {
+function notify(page: HTMLElement, trans_no: string): void {
   _send_sms(trans_no, `sms-send-velmora_${DISCHARGE_CODE}`, (outcome) => {
-    if (outcome.ok) app_alert(MSG_NOTIFIED, NOTIFIED_TITLE, () => open_page('pages/providers'));
-    else kw.custom_alert.confirm(NOT_NOTIFIED_TITLE, MSG_NOT_NOTIFIED, 'Try Again', 'Later', () => notify(trans_no));
+    if (outcome.ok) {
+      filed_discharges.delete(page);
+      app_alert(MSG_NOTIFIED, NOTIFIED_TITLE, () => open_page('pages/providers'));
+    } else kw.custom_alert.confirm(NOT_NOTIFIED_TITLE, MSG_NOT_NOTIFIED, 'Try Again', 'Later', () => notify(page, trans_no));
   });
 }
 
-function discharge(): void {
+/** "Ready for Discharge?": its OK sends the notices of the filed discharge (the push notice once). */
+function offer_notice(page: HTMLElement, filed: FiledDischarge): void {
+  app_confirm(`This will notify Velmora team that you are already for discharged in ${filed.provider_name}`, 'Ready for Discharge?', () => {
+    notify(page, filed.trans_no);
+    if (filed.push_sent) return;
+    filed.push_sent = true;
+    sendFCM_web(filed.trans_no, `fcm-send-velmora_${DISCHARGE_CODE}`, () => {});
+  });
+}
+
+function discharge(page: HTMLElement): void {
+  const filed = filed_discharges.get(page);
+  if (filed) {
+    offer_notice(page, filed);
+    return;
+  }
   const member = stored.user();
   busy.show();
   api_request(
@@ -125,15 +161,9 @@ function discharge(): void {
       if (row && result_number(row) === 0) app_alert(MSG_NO_ADMISSION, 'No Admission');
       else if (!row || text(row.trans_no).trim() === '') app_alert(ERROR_TEXT);
       else {
-        const trans_no = text(row.trans_no);
-        app_confirm(
-          `This will notify Velmora team that you are already for discharged in ${text(row.provider_name)}`,
-          'Ready for Discharge?',
-          () => {
-            notify(trans_no);
-            sendFCM_web(trans_no, `fcm-send-velmora_${DISCHARGE_CODE}`, () => {});
-          },
-        );
+        const filed: FiledDischarge = { trans_no: text(row.trans_no), provider_name: text(row.provider_name), push_sent: false };
+        filed_discharges.set(page, filed);
+        offer_notice(page, filed);
       }
       busy.hide();
     },
@@ -146,7 +176,10 @@ on_tap(`${ON_PAGE} [id="mnu-admission"]`, (el) => {
   const page = el.closest<HTMLElement>('.page');
   if (page) admission(page);
 });
-on_tap(`${ON_PAGE} [id="mnu-discharge"]`, () => discharge());
+on_tap(`${ON_PAGE} [id="mnu-discharge"]`, (el) => {
+  const page = el.closest<HTMLElement>('.page');
+  if (page) discharge(page);
+});
 
 export function render(): SafeHtml {
   return html`<div class="page op-availment loa-page" data-name="inpatient">

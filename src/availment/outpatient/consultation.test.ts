@@ -162,7 +162,7 @@ describe('Cancel', () => {
 
     tap(page, 'btn_cancel');
     press('Okay');
-    expect(cancelled.mock.calls).toEqual([['TRN-2025-000201', 'OUTPATIENT-REFERRAL-TO-SPECIALIST']]);
+    expect(cancelled.mock.calls.map((c) => c.slice(0, 2))).toEqual([['TRN-2025-000201', 'OUTPATIENT-REFERRAL-TO-SPECIALIST']]);
     expect(opened.mock.calls).toEqual([['pages/providers']]);
   });
 

@@ -105,6 +105,26 @@ describe('Tressaline', () => {
     expect(posted).not.toHaveBeenCalled();
   });
 
+  it('a second tap on Submit asks no second consent and files nothing more; Submit files again once the member has read the outcome', async () => {
+    posted.mockResolvedValue({ ok: true, status: 200, text: 'sent' });
+    const page = submitted();
+    tap(page, 'submit');
+    press('Okay');
+    // No second consent waits behind the first.
+    expect(dialog()).toBeNull();
+    expect(uploaded).toHaveBeenCalledOnce();
+    tap(page, 'submit');
+    create(page, 'rx.jpg');
+    expect(created).toHaveBeenCalledOnce();
+    tap(page, 'submit');
+    await settle();
+    expect(posted).toHaveBeenCalledOnce();
+    press('Okay');
+    field(page, 'inp_mobile').value = '09171234567';
+    tap(page, 'submit');
+    expect(dialog()?.title).toBe('Tressaline');
+  });
+
   it('accepted: the address as typed is the diagnosis; the partner hears it trimmed, then the member is told', async () => {
     let answer: (outcome: HttpOutcome) => void = () => {};
     posted.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
@@ -131,7 +151,8 @@ describe('Tressaline', () => {
       ['tressaline_data[member_name]', 'Maria Santos Dela Cruz'],
       ['tressaline_data[contact_num]', '09171234567'],
       ['tressaline_data[address]', '12 Rizal St.,\nMakati'],
-      ['tressaline_data[link]', 'https://hmo.example//upload_doc/coverage/rx%201%2F2.jpg'],
+      // One slash between the server address (which ends with one) and the folder.
+      ['tressaline_data[link]', 'https://hmo.example/upload_doc/coverage/rx%201%2F2.jpg'],
     ]);
     // The success alert waits for the partner's notice.
     expect(dialog()?.title).not.toMatch(/^Transaction Ref#/);

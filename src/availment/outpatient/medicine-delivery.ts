@@ -63,9 +63,9 @@ export interface TressalineNotice {
   link: string;
 }
 
-/** The address of an uploaded document; the upload's answer is one path segment. */
+/** The address of an uploaded document (the server address ends with "/"); the upload's answer is one path segment. */
 export function coverage_document_link(file_name: string): string {
-  return `${g.server_url}/upload_doc/coverage/${encodeURIComponent(file_name)}`;
+  return `${g.server_url}upload_doc/coverage/${encodeURIComponent(file_name)}`;
 }
 
 /** The notice's form fields: each member under `tressaline_data[...]`. */
@@ -91,7 +91,7 @@ export function send_tressaline_notice(notice: TressalineNotice, callback: (told
  * page holds them then, trimmed. The success alert waits for its answer; a failed
  * notice is told with the number of the request that now exists.
  */
-function tell_tressaline(page: HTMLElement, trn: string, request: RequestArguments): void {
+function tell_tressaline(page: HTMLElement, trn: string, request: RequestArguments, done: () => void): void {
   busy.hide();
   const waiting = myApp().dialog.preloader(html`Notifying Tressaline`.value);
   const notice: TressalineNotice = {
@@ -103,7 +103,10 @@ function tell_tressaline(page: HTMLElement, trn: string, request: RequestArgumen
   };
   send_tressaline_notice(notice, (told) => {
     waiting.close();
-    const to_providers = () => open_page('pages/providers');
+    const to_providers = () => {
+      done();
+      open_page('pages/providers');
+    };
     if (told) app_alert(MSG_TRESSALINE_DONE, `Transaction Ref#: ${trn}`, to_providers);
     else app_alert(msg_tressaline_not_told(trn), TRESSALINE_NOT_TOLD_TITLE, to_providers);
   });
@@ -123,7 +126,7 @@ export const MEDICINE_DELIVERY_PAGES: Readonly<Record<string, RequestKind>> = {
     fields: [{ ...MOBILE, placeholder: 'Enter your mobile #' }, ADDRESS],
     done_message: MSG_TRESSALINE_DONE,
     done_title: (trn) => `Transaction Ref#: ${trn}`,
-    consent: (proceed) => app_confirm(MSG_TRESSALINE_CONSENT, 'Tressaline', proceed),
+    consent: (proceed, decline) => app_confirm(MSG_TRESSALINE_CONSENT, 'Tressaline', proceed, decline),
     created: tell_tressaline,
   },
   farventol: {

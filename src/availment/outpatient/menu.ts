@@ -3,12 +3,11 @@
  * for the selected provider; the provider's medical coordinator, or where to go.
  */
 import 'framework7/components/grid/css';
-import { busy } from '../../core/app';
-import { app_prompt } from '../../core/dialogs';
+import { busy, myApp } from '../../core/app';
 import { first_row, text } from '../../core/answers';
 import { api_request, texts_travel, type Row } from '../../core/gateway';
 import { g } from '../../core/globals';
-import { html, type SafeHtml } from '../../core/html';
+import { escape_html, html, type SafeHtml } from '../../core/html';
 import { on_page } from '../../core/pages';
 import { params } from '../../core/params';
 import { set_item } from '../../core/storage';
@@ -76,7 +75,7 @@ on_page('outpatient', 'init', (page) => {
 });
 
 function ask_chief_complaint(): void {
-  app_prompt('', 'Please enter your chief complaint', (value) => {
+  const prompt = myApp().dialog.prompt('', escape_html('Please enter your chief complaint'), (value: string) => {
     if (value === '') {
       ask_chief_complaint();
       return;
@@ -86,6 +85,8 @@ function ask_chief_complaint(): void {
     set_item('op_chief_complaint', value);
     coverage_check('OUTPATIENT', 'BASIC-CONSULTATION', member_id());
   });
+  // The prompt's field has no label of its own: the title names it.
+  prompt.$el?.find('.dialog-input').attr('aria-label', 'Chief complaint');
 }
 
 on_tap('.page[data-name="outpatient"] .op-basic', () => ask_chief_complaint());

@@ -204,6 +204,66 @@ describe('a request form in use', () => {
     expect(busy_shown()).toBe(false);
   });
 
+  it('a second tap on Submit while its request runs sends nothing', () => {
+    const page = open('laboratory');
+    type(page, { inp_diagnosis: 'Cough', inp_lab_procedure: 'CBC' });
+    deliver(cameraTakePicture, 'data:image/jpeg;base64,AAAA');
+    tap(page, 'testCamera');
+    tap(page, 'submit');
+    tap(page, 'submit');
+    expect(uploaded).toHaveBeenCalledOnce();
+    uploaded.mock.calls[0][1]('stored.jpg');
+    tap(page, 'submit');
+    expect(uploaded).toHaveBeenCalledOnce();
+    expect(created).toHaveBeenCalledOnce();
+  });
+
+  // Each way a request ends gives Submit back: the next tap files again.
+  it.each<[string, (page: PageEvent) => void]>([
+    [
+      'a refusal alert',
+      (page) => {
+        type(page, { inp_mobile: '0917' });
+        tap(page, 'submit');
+        press('Okay');
+        type(page, { inp_mobile: '09171234567' });
+      },
+    ],
+    [
+      'a failed upload',
+      (page) => {
+        tap(page, 'submit');
+        (uploaded.mock.calls[0][2] as () => void)();
+      },
+    ],
+    [
+      'a failed creation',
+      (page) => {
+        tap(page, 'submit');
+        uploaded.mock.calls[0][1]('stored.jpg');
+        (created.mock.calls[0][9] as () => void)();
+      },
+    ],
+    [
+      'a created transaction',
+      (page) => {
+        tap(page, 'submit');
+        uploaded.mock.calls[0][1]('stored.jpg');
+        answer_creation([{ result: 'TRN-2025-000301' }]);
+        press('Okay');
+      },
+    ],
+  ])('after %s Submit files again', (_case, end) => {
+    const page = open('laboratory');
+    type(page, { inp_diagnosis: 'Cough', inp_lab_procedure: 'CBC' });
+    deliver(cameraTakePicture, 'data:image/jpeg;base64,AAAA');
+    tap(page, 'testCamera');
+    end(page);
+    uploaded.mockReset();
+    tap(page, 'submit');
+    expect(uploaded).toHaveBeenCalledOnce();
+  });
+
   it('Enter in a field never posts the form', () => {
     const page = open('laboratory');
     const form = page.el.querySelector('form')!;
