@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import postcss from 'postcss';
+import { createLogger, loadConfigFromFile } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { APP_COLORS, MD_COLOR_SCHEME } from './src/core/colors';
 import { content_security_policy, drop_ios_theme, material_palettes, PALETTE_MODULE, palettes_module } from './vite.config';
@@ -121,5 +122,23 @@ describe('content_security_policy', () => {
     { VITE_ERROR_REPORT_HOST: "errors.example.com 'unsafe-eval'" },
   ])('a setting that is no address fails the build: %o', (env) => {
     expect(() => content_security_policy(env)).toThrow(/is not/);
+  });
+});
+
+describe('loading the config', () => {
+  it('warns of nothing: every run of the build and of the tests starts clean', async () => {
+    const warnings: string[] = [];
+    const logger = createLogger('warn');
+    logger.warn = (message) => warnings.push(message);
+    logger.warnOnce = (message) => warnings.push(message);
+    const loaded = await loadConfigFromFile(
+      { command: 'build', mode: 'production' },
+      join(import.meta.dirname, 'vite.config.ts'),
+      import.meta.dirname,
+      'warn',
+      logger,
+    );
+    expect(loaded?.config.base).toBe('./');
+    expect(warnings).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import type { TestUserConfig } from 'vitest/node';
 import type { AtRule, Plugin as PostcssPlugin } from 'postcss';
-import { APP_COLORS, MD_COLOR_SCHEME } from './src/core/colors';
+// With an extension, which the config loader asks for; TypeScript finds colors.ts behind the ".js".
+import { APP_COLORS, MD_COLOR_SCHEME } from './src/core/colors.js';
 
 type Env = Record<string, string | undefined>;
 

@@ -155,6 +155,47 @@ describe('perk detail page', () => {
     assert.equal(await page.locator(`${DETAIL} #btn_view_sub_imgs`).count(), 0);
   });
 
+  it("a description's classes and styles drive nothing: tapped, its texts open nothing, and each stays inside its card", async () => {
+    await open_catalogue();
+    await open_perk(8);
+    const info = page.locator(`${DETAIL} #perks_info`);
+    const outside = await page.locator(`${DETAIL} .perk-card`).evaluate((card) => {
+      const box = card.getBoundingClientRect();
+      return [...card.querySelectorAll<HTMLElement>('#perks_info *')]
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5;
+        })
+        .map((el) => el.textContent);
+    });
+    assert.deepEqual(outside, []);
+    for (const text of [
+      'Logout class',
+      'Panel class',
+      'Menu class',
+      'Back class',
+      'Back link',
+      'Popup class',
+      'Moved up',
+      'Transformed',
+      'Pulled out',
+      'Huge',
+    ]) {
+      await info.getByText(text, { exact: true }).click();
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      assert.deepEqual(
+        await page.evaluate(() => ({
+          page: document.querySelector('.view-main .page-current')?.getAttribute('data-name'),
+          dialogs: document.querySelectorAll('.dialog.modal-in').length,
+          panels: document.querySelectorAll('.panel.panel-in, .panel-backdrop.backdrop-in').length,
+          popups: document.querySelectorAll('.popup.modal-in, .sheet-modal.modal-in').length,
+        })),
+        { page: 'perks-page', dialogs: 0, panels: 0, popups: 0 },
+        text,
+      );
+    }
+  });
+
   it('the gallery control opens a dark photo browser over the listed pictures, a blank kept in the second name', async () => {
     await open_catalogue();
     await open_perk(7);
@@ -181,9 +222,34 @@ describe('the description sanitiser in the browser', () => {
       '<p>One<br>two</p><h4>Rates</h4><hr><ul><li>a</li></ul><ol><li>b</li></ol><s>x</s> <del>y</del> <b>z</b> <em>w</em>',
     ],
     [
-      'class and a plain style stay',
+      'a plain style stays, a class goes',
       '<div class="note"><span style="color: darkred; font-weight: bold">t</span></div>',
-      '<div class="note"><span style="color: darkred; font-weight: bold">t</span></div>',
+      '<div><span style="color: darkred; font-weight: bold">t</span></div>',
+    ],
+    [
+      "the classes the app's and the framework's tap handlers read go",
+      '<span class="menu-logout">a</span><div class="btn_menu panel-open">b</div><a class="back link" href="#">c</a><p class="popup-open sheet-open tab-link external">d</p>',
+      '<span>a</span><div>b</div><a>c</a><p>d</p>',
+    ],
+    [
+      'the gallery control keeps only the button look',
+      '<button class="button button-fill panel-open menu-logout" id="btn_view_sub_imgs">V</button><span class="button">s</span>',
+      '<button class="button button-fill" id="btn_view_sub_imgs" type="button">V</button><span>s</span>',
+    ],
+    [
+      'what changes how text looks stays, as the browser writes it',
+      '<p style="color: #1f7a3a; background-color: yellow; font: italic bold 18px/40px serif; text-decoration: underline dotted red; text-align: center">t</p><span style="font-size: small; color: red !important">u</span>',
+      '<p style="color: rgb(31, 122, 58); background-color: yellow; font-style: italic; font-weight: bold; font-size: 18px; text-decoration-line: underline; text-decoration-style: dotted; text-decoration-color: red; text-align: center">t</p><span style="font-size: small; color: red !important">u</span>',
+    ],
+    [
+      'nothing that moves, transforms or sizes a box',
+      '<div style="position: relative; top: -700px">a</div><div style="transform: translateY(-700px)">b</div><div style="translate: 0 -700px; rotate: 180deg; scale: 3">c</div><div style="margin: -600px 0 0 -200px; padding: 300px">d</div><div style="width: 2000px; height: 900px; min-height: 50vh">e</div><div style="float: right; display: none; z-index: 9; inset: 0; line-height: 900px; overflow: visible">f</div>',
+      '<div>a</div><div>b</div><div>c</div><div>d</div><div>e</div><div>f</div>',
+    ],
+    [
+      'a text size stays up to a bound',
+      '<span style="font-size: 32px">a</span><span style="font-size: 2em">b</span><span style="font-size: 33px">c</span><span style="font-size: 700px">d</span><span style="font-size: 40vw">e</span><span style="font-size: calc(1px + 900px)">f</span>',
+      '<span style="font-size: 32px">a</span><span style="font-size: 2em">b</span><span>c</span><span>d</span><span>e</span><span>f</span>',
     ],
     [
       'the gallery field and control keep their ids and value',
@@ -219,9 +285,9 @@ describe('the description sanitiser in the browser', () => {
     ],
     ['data attributes and other ids go', '<span data-popup=".x" id="app">t</span><input id="perks_list">', '<span>t</span><input>'],
     [
-      'fixed and absolute positions and url() go from styles',
+      'positions and url() go from styles',
       '<div style="position: fixed; top: 0; background: url(x.png); color: darkred">a</div><div style="position:absolute">b</div><div style="position: relative">c</div>',
-      '<div style="top: 0px; color: darkred">a</div><div>b</div><div style="position: relative">c</div>',
+      '<div style="color: darkred">a</div><div>b</div><div>c</div>',
     ],
     [
       'escaped url() goes too',

@@ -210,6 +210,83 @@ describe('the cards', () => {
   });
 });
 
+describe('the cards at 360 px', () => {
+  const LONG_NAME = 'Our Lady of Perpetual Succour Multi-Specialty Hospital and Diagnostic Medical Center of Greater Metro Manila, Annex B';
+  const LONG_STATUS =
+    'For compliance: resubmit the official receipt, the itemised statement of account and the attending physician certificate';
+  const RECORDS = [
+    { ...CACHED, trans_no: 'TRN-2025-000101', provider_name: LONG_NAME, form_status: 'consumed', form_number: 'VMOP-100003' },
+    {
+      ...CACHED,
+      trans_no: 'TRN-2025-000102',
+      coverage_code: 'RI-OUTPATIENT',
+      trans_flag_desc: 'Reimbursement',
+      reim_status: LONG_STATUS,
+      provider_name: 'https://clinic.example.com/branches/quezon-city/e-rodriguez-sr-avenue/ground-floor-annex',
+    },
+    { ...CACHED, trans_no: 'TRN-2025-000103', provider_name: 'M'.repeat(70), trans_flag_desc: `Approved ${'x'.repeat(60)}` },
+    ...Array.from({ length: 30 }, (_, i) => ({
+      ...CACHED,
+      trans_no: `TRN-2025-0002${String(i).padStart(2, '0')}`,
+      provider_name: i % 3 === 0 ? `${LONG_NAME} ${i}` : `Clinic ${i}`,
+    })),
+  ];
+
+  /** Each shown card: whether its text overflows it, whether each row shows whole, and where it lies. */
+  const shown_cards = () =>
+    page.locator(`${ON} .th-item`).evaluateAll((items) =>
+      items.map((li) => {
+        const card = li.querySelector('.th-card')!;
+        const box = card.getBoundingClientRect();
+        const rows = [...li.querySelectorAll<HTMLElement>('.th-row:not(.hidden)')];
+        return {
+          trn: li.querySelector('.th-head')?.textContent,
+          fits: card.scrollHeight <= card.clientHeight && rows.every((r) => r.scrollWidth <= r.clientWidth),
+          rows_inside: rows.every((r) => r.getBoundingClientRect().bottom <= box.bottom + 0.5),
+          cut: rows.some((r) => getComputedStyle(r).textOverflow === 'ellipsis'),
+          top: li.getBoundingClientRect().top,
+          bottom: li.getBoundingClientRect().bottom,
+        };
+      }),
+    );
+
+  function check(cards: Awaited<ReturnType<typeof shown_cards>>): void {
+    assert.ok(cards.length > 1);
+    for (const c of cards) assert.deepEqual([c.trn, c.fits, c.rows_inside, c.cut], [c.trn, true, true, false]);
+    const sorted = [...cards].sort((a, b) => a.top - b.top);
+    for (let i = 1; i < sorted.length; i++)
+      assert.ok(sorted[i].top >= sorted[i - 1].bottom - 0.5, `${sorted[i].trn} overlaps ${sorted[i - 1].trn}`);
+  }
+
+  it('show every row whole, however long its text, and the cards of the list do not overlap', async () => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await h.fault({ target: HISTORY, answer: RECORDS });
+    await open_history();
+    assert.deepEqual(await card('TRN-2025-000101').locator('.th-row').first().textContent(), LONG_NAME);
+    check(await shown_cards());
+    // Further down the list, its cards drawn again in the same elements.
+    await page.locator(`${ON} .page-content`).evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    await after_frame();
+    await after_frame();
+    check(await shown_cards());
+    // A turned phone: the cards follow the new width.
+    await page.setViewportSize({ width: 780, height: 360 });
+    await page.waitForFunction(() => (document.querySelector('.page-current .th-item')?.getBoundingClientRect().width ?? 0) > 700);
+    await after_frame();
+    await after_frame();
+    check(await shown_cards());
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.waitForFunction(() => (document.querySelector('.page-current .th-item')?.getBoundingClientRect().width ?? 0) < 400);
+    await after_frame();
+    await after_frame();
+    check(await shown_cards());
+    await show('TRN-2025-000102');
+    const [claim] = await shown_cards();
+    assert.deepEqual([claim.fits, claim.rows_inside], [true, true]);
+    assert.equal(await card('TRN-2025-000102').locator('.th-row:not(.hidden)').last().textContent(), LONG_STATUS);
+  });
+});
+
 describe('the status filter', () => {
   it('"Available Transaction": the label ": ALL", the records without a form number that are not cancelled, the search cleared', async () => {
     await open_history();

@@ -27,9 +27,28 @@ export function encode_field(text: string): string {
   return prefix(REQUEST_PREFIX) + Buffer.from(escaped, 'latin1').toString('base64');
 }
 
-/** An answer value to the body the gateway expects. */
+/** A character the Latin-1 wire cannot carry. */
+const BEYOND_LATIN1 = /[\u0100-\u{10ffff}]/u;
+
+/**
+ * Why a text cannot go on the wire, or null when it can. The real server sends its
+ * answers in Latin-1, so a character beyond U+00FF would reach the app garbled
+ * ("₱" shows as "±"); the stand-in refuses to send what the server never could.
+ */
+export function beyond_wire(text: string): string | null {
+  const found = BEYOND_LATIN1.exec(text);
+  if (!found) return null;
+  const char = found[0];
+  const code = `U+${(char.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+  const around = text.slice(Math.max(0, found.index - 30), found.index + char.length + 30);
+  return `"${char}" (${code}) is beyond Latin-1, which the wire carries (write what the server can send, such as "PHP" for "₱"), in: ${around}`;
+}
+
+/** An answer value to the body the gateway expects; throws on a text the wire cannot carry. */
 export function encode_answer(value: unknown): string {
   const json = JSON.stringify(value) ?? 'null';
+  const refused = beyond_wire(json);
+  if (refused !== null) throw new Error(`answer not sent: ${refused}`);
   const text = json.split('ñ').join('---').split('Ñ').join('___');
   return prefix(ANSWER_PREFIX) + Buffer.from(text, 'latin1').toString('base64');
 }

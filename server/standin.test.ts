@@ -4,10 +4,10 @@ import http, { type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decode_answer, encode_field } from './codec';
 import { fresh_data } from './data';
-import { StandIn, type Fault } from './standin';
+import { StandIn, TELEMED_PATH, type Fault } from './standin';
 
 const standin = new StandIn({ test_mode: true, quiet: true });
 let url = '';
@@ -72,6 +72,37 @@ describe('faults after the procedure', () => {
     const [answer] = decode_answer(next!.body) as Array<{ trans_no: string }>;
     expect(answer.trans_no).not.toBe(first);
     expect(standin.log.filter((c) => c.name === ADD)).toHaveLength(2);
+  });
+});
+
+describe('an answer text the wire cannot carry', () => {
+  it.each<[string, string, () => Promise<unknown>]>([
+    [
+      "a procedure's data",
+      'SP-get_all_perks',
+      async () => {
+        standin.data.perks[0].perks_info = '<li>Minimum spend of ₱ 1,000.00</li>';
+      },
+    ],
+    ['an injected answer', ADD, () => fault({ target: ADD, answer: [{ provider_name: 'St. Luke’s' }], times: 1 })],
+  ])('from %s: refused with status 500 and a clear error, even when quiet', async (_case, name, arrange) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await arrange();
+    expect((await call(name))?.status).toBe(500);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0][0])).toMatch(
+      new RegExp(`^stand-in: ${name}: answer not sent: ".+" \\(U\\+[0-9A-F]{4}\\) is beyond Latin-1`),
+    );
+  });
+});
+
+describe('the telemedicine web app', () => {
+  it('its default address answers a page of its own that says it stands in for it', async () => {
+    const res = await fetch(`${url}${TELEMED_PATH.slice(1)}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(res.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+    expect(await res.text()).toContain('This page stands in for the telemedicine web app');
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * The stand-in backend: Node's http server speaking the gateway's wire form, the
- * endpoints outside it, and the built app's static files (text compressed with
- * brotli or gzip, as the client accepts; never a source map). In test mode it also
+ * endpoints outside it, a page standing in for the telemedicine web app, and the
+ * built app's static files (text compressed with brotli or gzip, as the client
+ * accepts; never a source map). In test mode it also
  * offers reset, the log of calls received (decoded) and fault injection:
  *   POST /__test/reset            back to the fixtures, log and faults cleared
  *   GET  /__test/log              the calls received, oldest first
@@ -146,6 +147,33 @@ function find_endpoint(path: string): EndpointHandler | undefined {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Where the app opens the telemedicine web app by default (`telemed_web_app` of src/settings.ts). */
+export const TELEMED_PATH = '/telemed';
+
+/** The page at that address: the demo has no telemedicine web app, and a 404 read as a broken link. */
+const TELEMED_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Velmora Telemedicine (stand-in)</title>
+<style>body{margin:0;padding:32px 20px;font:16px/1.5 system-ui,sans-serif;color:#222;text-align:center}h1{font-size:20px;color:#0b6e4f}</style>
+</head>
+<body>
+<h1>Velmora Telemedicine</h1>
+<p>This page stands in for the telemedicine web app, which is not part of this demo. The member app opens it here.</p>
+</body>
+</html>
+`;
+
+/** A page of its own: nothing runs, nothing loads, nothing frames it. */
+const TELEMED_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'no-cache',
+};
+
 export class StandIn {
   data: Data;
   log: LoggedCall[] = [];
@@ -226,6 +254,10 @@ export class StandIn {
       await this.gateway(req, res);
       return;
     }
+    if ((path === TELEMED_PATH || path === `${TELEMED_PATH}/`) && (req.method === 'GET' || req.method === 'HEAD')) {
+      res.writeHead(200, TELEMED_HEADERS).end(req.method === 'HEAD' ? undefined : TELEMED_PAGE);
+      return;
+    }
     const endpoint = find_endpoint(path);
     if (endpoint) {
       const body = await read_body(req);
@@ -256,18 +288,35 @@ export class StandIn {
       return true;
     }
     if (fault.status !== undefined) {
-      res.writeHead(fault.status, { 'Content-Type': 'text/plain' }).end(encode_answer([]));
+      this.answer(res, fault.target, [], fault.status);
       return true;
     }
     if (fault.error !== undefined) {
-      res.writeHead(200, { 'Content-Type': 'text/plain' }).end(encode_answer({ error: fault.error }));
+      this.answer(res, fault.target, { error: fault.error });
       return true;
     }
     if (fault.answer !== undefined) {
-      res.writeHead(200, { 'Content-Type': 'text/plain' }).end(encode_answer(fault.answer));
+      this.answer(res, fault.target, fault.answer);
       return true;
     }
     return false;
+  }
+
+  /**
+   * Sends a procedure's answer in the wire form. A text the wire cannot carry is
+   * refused aloud, whatever `quiet` says: the real server could not send it either,
+   * so a fixture or a test that holds one is wrong, and the app gets status 500.
+   */
+  private answer(res: ServerResponse, name: string, value: unknown, status = 200): void {
+    let body: string;
+    try {
+      body = encode_answer(value);
+    } catch (err) {
+      console.error(`stand-in: ${name}: ${(err as Error).message}`);
+      res.writeHead(500, { 'Content-Type': 'text/plain' }).end();
+      return;
+    }
+    res.writeHead(status, { 'Content-Type': 'text/plain' }).end(body);
   }
 
   private async gateway(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -289,7 +338,7 @@ export class StandIn {
     if (handler) answer = handler(new Params(raw), { data: this.data });
     else if (!this.options.quiet) console.warn(`stand-in: unknown procedure ${name}; answering []`);
     if (fault?.after && (await this.apply_fault(fault, res, name))) return;
-    res.writeHead(200, { 'Content-Type': 'text/plain' }).end(encode_answer(answer));
+    this.answer(res, name, answer);
   }
 
   private async test_api(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {

@@ -269,3 +269,23 @@ describe('answers without a result', () => {
     expect(opened).not.toHaveBeenCalled();
   });
 });
+
+describe('the end hook', () => {
+  // Whether the callback or the end hook hears of the check, never both.
+  it.each([
+    ['a refusal', 'OUTPATIENT', 'LABORATORY', { result: 8 }, 'end'],
+    ['an answer without a result', 'OUTPATIENT', 'LABORATORY', { result: '' }, 'end'],
+    ['a pass that opens its page', 'OUTPATIENT', 'LABORATORY', { result: 0 }, 'end'],
+    ['a pass of a kind that calls back', 'RI-OUTPATIENT', '', { result: 0 }, 'callback'],
+    ['a pending admission', 'INPATIENT', 'ADMISSION', { result: 12, trans_no: 'TRN-1', trans_date: '2025-03-04 09:00:00' }, 'callback'],
+    ['a failed request', 'OUTPATIENT', 'LABORATORY', null, 'end'],
+  ] as const)('%s: the %s', async (_case, parent, sub, row, heard) => {
+    if (row) answer_rule_check(row);
+    else backend.fault('SP-rule_check', { kind: 'fail' });
+    const callback = vi.fn();
+    const on_end = vi.fn();
+    coverage_check(parent, sub, MEMBER_ID, callback, on_end);
+    await vi.waitFor(() => expect(backend.pending).toBe(0));
+    expect([callback.mock.calls.length, on_end.mock.calls.length]).toEqual(heard === 'callback' ? [1, 0] : [0, 1]);
+  });
+});

@@ -126,9 +126,18 @@ export function generateTransNo_with_reject_code(rejection_code: number, member_
 /**
  * Runs the rule check of an availment kind. The callback, when given, is called
  * at most once and only as the kind's pass or a pending admission says; never
- * after a refusal or a failed request.
+ * after a refusal or a failed request. `on_end`, when given, runs instead at each
+ * end that calls nothing back (a refusal, an answer without a result, a failed
+ * request, a pass that opens its page), so that a control that started the check
+ * can take taps again.
  */
-export function coverage_check(parent_coverage: string, coverage_code: string, member_id: string, callback?: CoverageCallback): void {
+export function coverage_check(
+  parent_coverage: string,
+  coverage_code: string,
+  member_id: string,
+  callback?: CoverageCallback,
+  on_end?: () => void,
+): void {
   const code = compose_coverage_code(parent_coverage, coverage_code);
   busy.show();
   api_request(
@@ -136,30 +145,47 @@ export function coverage_check(parent_coverage: string, coverage_code: string, m
     params({ screen_no: 3, _memberid: member_id, _providercode: selected_provider_code(), _coveragecode: code }),
     (answer) => {
       busy.hide();
-      const row = first_row(answer);
-      const result = result_number(row);
-      if (!row || result === null) {
-        // Nothing to decide on: neither a pass nor a refusal.
-        if (has_error(answer)) app_alert(ERROR_TEXT);
-        return;
-      }
-      if (result !== 0 && result !== PENDING_ADMISSION) generateTransNo_with_reject_code(result, member_id, code);
-      if (result === PENDING_ADMISSION) {
-        callback?.(pending_admission(row));
-        return;
-      }
-      const provider_name = g.prov_name || selected_provider()?.provider_name || '';
-      const refusal = rule_check_alert(result, code, provider_name, row);
-      if (refusal) {
-        app_alert(refusal.message, refusal.title);
-        return;
-      }
-      if (code === 'INPATIENT-ADMISSION') callback?.({ pending_admission: false });
-      else if (CALLS_BACK_NUMBER.has(code)) callback?.(result);
-      else {
-        const path = page_path(pass_page(parent_coverage, coverage_code));
-        if (path) open_page(path);
-      }
+      const called = decide(answer, parent_coverage, coverage_code, member_id, code, callback);
+      if (!called) on_end?.();
     },
+    on_end,
   );
+}
+
+/** What an answer of the rule check leads to; true when the callback was called. */
+function decide(
+  answer: unknown,
+  parent_coverage: string,
+  coverage_code: string,
+  member_id: string,
+  code: string,
+  callback: CoverageCallback | undefined,
+): boolean {
+  const row = first_row(answer);
+  const result = result_number(row);
+  if (!row || result === null) {
+    // Nothing to decide on: neither a pass nor a refusal.
+    if (has_error(answer)) app_alert(ERROR_TEXT);
+    return false;
+  }
+  if (result !== 0 && result !== PENDING_ADMISSION) generateTransNo_with_reject_code(result, member_id, code);
+  if (result === PENDING_ADMISSION) {
+    if (!callback) return false;
+    callback(pending_admission(row));
+    return true;
+  }
+  const provider_name = g.prov_name || selected_provider()?.provider_name || '';
+  const refusal = rule_check_alert(result, code, provider_name, row);
+  if (refusal) {
+    app_alert(refusal.message, refusal.title);
+    return false;
+  }
+  if (code === 'INPATIENT-ADMISSION' || CALLS_BACK_NUMBER.has(code)) {
+    if (!callback) return false;
+    callback(code === 'INPATIENT-ADMISSION' ? { pending_admission: false } : result);
+    return true;
+  }
+  const path = page_path(pass_page(parent_coverage, coverage_code));
+  if (path) open_page(path);
+  return false;
 }

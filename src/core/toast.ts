@@ -1,5 +1,6 @@
 /**
- * The app's toast: one line at the bottom of the screen above every other layer.
+ * The app's toast: a box at the bottom of the screen above every other layer, its
+ * text wrapped onto as many lines as it needs (never cut off).
  * A show replaces the text of a toast on screen and restarts its time; the toast
  * ends when its time runs out, when it is tapped, or on `hide`, and then runs the
  * callback of the latest show once (a replaced show's callback never runs).

@@ -29,6 +29,7 @@ import { tab_bar } from '../core/tab-bar';
 import { on_tap } from '../core/taps';
 import { links } from '../platform/browser';
 import { bind_actions, bind_status_picker } from './actions';
+import { canvas_width, font_of, RowLines, type RowBox } from './row-lines';
 import {
   card_of,
   card_text,
@@ -50,7 +51,7 @@ export interface CardRow extends Card {
   /** Built at the first search of the draw (`text_of`): a refresh need not wait for thousands of them. */
   text: string;
   height: number;
-  /** Lines of each row that wraps (1 or 2), in the row order of the markup. */
+  /** Lines of each row (0 for a row not shown), in the row order of the markup. */
   lines: number[];
 }
 
@@ -85,8 +86,10 @@ export interface Visit extends HistoryPage {
   orig_search: ListSearch<TransactionListItem> | null;
   /** Set while an e-mail is being asked for: a second tap sends nothing. */
   emailing: boolean;
-  /** The cards built ahead of a draw, for the records and filter they were built from. */
-  prepared: { records: readonly TransactionRecord[]; filter: TransactionStatusFilter; cards: CardRow[] } | null;
+  /** The cards built ahead of a draw, for the records, filter and row width they were built from. */
+  prepared: { records: readonly TransactionRecord[]; filter: TransactionStatusFilter; width: number; cards: CardRow[] } | null;
+  /** How the rows of the cards drawn last wrap: the heights follow the page's width. */
+  rows: RowLines | null;
   prepare_timer: ReturnType<typeof setTimeout> | null;
   /** What the list was last filtered to (null: every card): the same cards again need no redraw. */
   shown: { list: VirtualList<CardRow>; found: readonly number[] | null } | null;
@@ -98,8 +101,8 @@ const visits = new WeakMap<HTMLElement, Visit>();
 const LINE = 20;
 const CARD_FRAME = 8 + 8 + 2 + 36 + 12;
 const BUTTON_ROW = 44;
-/** A row text of more characters than this is given two lines (the rest is cut with an ellipsis). */
-const ONE_LINE_CHARS = 40;
+/** Across a row: the item's padding, the card's border and the rows' padding (history.css). */
+const ROW_INSET = 8 + 8 + 2 + 12 + 12;
 const ORIG_HEIGHT = 263;
 
 const ROW_LABELS = ['Provider: ', 'Date: ', 'Valid Until: ', 'Coverage: ', 'Status: ', 'Velmora Form Status: ', 'Reimbursement Status: '];
@@ -117,21 +120,22 @@ function row_values(card: Card): Array<string | null> {
   ];
 }
 
-export function card_row(card: Card, index: number): CardRow {
+/** A card as a row of the list; its height holds each row's whole text at the rows' width. */
+export function card_row(card: Card, index: number, rows: RowLines): CardRow {
   const values = row_values(card);
-  const lines = values.map((v, i): number => (v === null ? 0 : ROW_LABELS[i].length + v.length > ONE_LINE_CHARS ? 2 : 1));
-  const rows = lines.reduce((sum, n) => sum + n, 0);
+  const lines = values.map((v, i): number => (v === null ? 0 : rows.lines(ROW_LABELS[i], v)));
+  const total = lines.reduce((sum, n) => sum + n, 0);
   const row = card as CardRow;
   // The card is this draw's own: it becomes the row, without a copy of each of thousands.
   row.index = index;
   row.text = '';
-  row.height = CARD_FRAME + rows * LINE + (card.buttons ? BUTTON_ROW : 0) + (card.reason_button ? BUTTON_ROW : 0);
+  row.height = CARD_FRAME + total * LINE + (card.buttons ? BUTTON_ROW : 0) + (card.reason_button ? BUTTON_ROW : 0);
   row.lines = lines;
   return row;
 }
 
-function build_cards(records: readonly TransactionRecord[], filter: TransactionStatusFilter): CardRow[] {
-  return filtered(records, filter).map((record, i) => card_row(card_of(list_item(record)), i));
+function build_cards(records: readonly TransactionRecord[], filter: TransactionStatusFilter, rows: RowLines): CardRow[] {
+  return filtered(records, filter).map((record, i) => card_row(card_of(list_item(record)), i, rows));
 }
 
 /** How long one slice of a card preparation may hold the page. */
@@ -141,6 +145,7 @@ const PREPARE_SLICE_MS = 12;
 function prepare_cards(visit: Visit, records: readonly TransactionRecord[], filter: TransactionStatusFilter): Promise<void> {
   const kept = filtered(records, filter);
   const cards: CardRow[] = [];
+  const rows = row_lines(visit);
   if (visit.prepare_timer) clearTimeout(visit.prepare_timer);
   return new Promise((done) => {
     const slice = () => {
@@ -149,22 +154,21 @@ function prepare_cards(visit: Visit, records: readonly TransactionRecord[], filt
       if (!visit.el.isConnected) return done();
       const until = performance.now() + PREPARE_SLICE_MS;
       while (cards.length < kept.length) {
-        cards.push(card_row(card_of(list_item(kept[cards.length])), cards.length));
+        cards.push(card_row(card_of(list_item(kept[cards.length])), cards.length, rows));
         if (cards.length % 64 === 0 && performance.now() > until) break;
       }
       if (cards.length < kept.length) {
         visit.prepare_timer = setTimeout(slice, 0);
         return;
       }
-      visit.prepared = { records, filter, cards };
+      visit.prepared = { records, filter, width: rows.width, cards };
       done();
     };
     slice();
   });
 }
 
-const CARD = kept_rows<CardRow>({
-  markup: html`<li class="th-item">
+const CARD_MARKUP = html`<li class="th-item">
     <div class="card th-card">
       <div class="card-header th-head"></div>
       <div class="card-content th-rows">
@@ -179,7 +183,10 @@ const CARD = kept_rows<CardRow>({
         <a href="#" class="button button-small button-outline th-reason">Cancellation/Rejection Reason</a>
       </div>
     </div>
-  </li>`,
+  </li>`;
+
+const CARD = kept_rows<CardRow>({
+  markup: CARD_MARKUP,
   fill(el, card) {
     el.dataset.index = String(card.index);
     el.style.height = `${card.height}px`;
@@ -188,7 +195,6 @@ const CARD = kept_rows<CardRow>({
     el.querySelectorAll<HTMLElement>('.th-row').forEach((row, i) => {
       const value = values[i];
       row.classList.toggle('hidden', value === null);
-      row.classList.toggle('th-two-lines', card.lines[i] === 2);
       set_text(row, value ?? '');
     });
     const options = el.querySelector<HTMLElement>('.th-options')!;
@@ -199,6 +205,32 @@ const CARD = kept_rows<CardRow>({
     el.querySelector('.th-reason-row')?.classList.toggle('hidden', !card.reason_button);
   },
 });
+
+/**
+ * The rows' width and fonts on this page, read from a hidden card in the list. A
+ * page not laid out (not shown) gives no width: then the last reading, or the
+ * screen's width less the card's insets.
+ */
+function row_box(visit: Visit): RowBox {
+  const list = list_el(visit);
+  const probe = document.createElement('ul');
+  probe.className = 'th-probe';
+  probe.setAttribute('aria-hidden', 'true');
+  probe.innerHTML = CARD_MARKUP.value;
+  (list ?? visit.el).append(probe);
+  const row = probe.querySelector<HTMLElement>('.th-row')!;
+  const width = row.getBoundingClientRect().width;
+  const box = { width, label_font: font_of(getComputedStyle(row, '::before')), value_font: font_of(getComputedStyle(row)) };
+  probe.remove();
+  if (width > 0) return box;
+  return { ...box, width: visit.rows?.width ?? Math.max(0, document.documentElement.clientWidth - ROW_INSET) };
+}
+
+function row_lines(visit: Visit): RowLines {
+  const box = row_box(visit);
+  const known = visit.rows;
+  return known && known.width === box.width ? known : new RowLines(box, canvas_width);
+}
 
 /** The card's whole text, lower-cased, built once. */
 export function text_of(card: CardRow): string {
@@ -287,7 +319,19 @@ function transaction_list(visit: Visit, records: readonly TransactionRecord[], f
   if (!el) return;
   const ready = visit.prepared;
   visit.prepared = null;
-  const cards = ready && ready.records === records && ready.filter === filter ? ready.cards : build_cards(records, filter);
+  const rows = row_lines(visit);
+  const cards =
+    ready && ready.records === records && ready.filter === filter && ready.width === rows.width
+      ? ready.cards
+      : build_cards(records, filter, rows);
+  show_cards(visit, cards, rows);
+}
+
+/** Replaces the whole list with these cards. */
+function show_cards(visit: Visit, cards: CardRow[], rows: RowLines): void {
+  const el = list_el(visit);
+  if (!el) return;
+  visit.rows = rows;
   visit.list?.destroy();
   el.innerHTML = '';
   visit.cards = cards;
@@ -302,6 +346,18 @@ function transaction_list(visit: Visit, records: readonly TransactionRecord[], f
   });
   apply_search(visit);
   build_texts_after(visit, cards);
+}
+
+/** The drawn cards again when the rows' width has changed, as new rows so that every shown card is refilled. */
+function rewrap(visit: Visit): void {
+  if (!visit.list || visit.orig_search || !visit.el.isConnected) return;
+  const rows = row_lines(visit);
+  if (rows === visit.rows) return;
+  show_cards(
+    visit,
+    visit.cards.map((card) => card_row({ ...card }, card.index, rows)),
+    rows,
+  );
 }
 
 /**
@@ -468,6 +524,7 @@ function init(page: PageEvent): void {
     prepared: null,
     prepare_timer: null,
     shown: null,
+    rows: null,
   };
   visit.th = make_th(visit);
   visits.set(el, visit);
@@ -497,7 +554,11 @@ function init(page: PageEvent): void {
   }).current_user();
 
   bind_status_picker(visit);
+  // A turned phone: after the framework's own handling, cards high enough for the new width.
+  const resized = () => requestAnimationFrame(() => rewrap(visit));
+  window.addEventListener('resize', resized);
   el.addEventListener('page:beforeremove', () => {
+    window.removeEventListener('resize', resized);
     visit.redraw.cancel();
     visit.list?.destroy();
     visit.list = null;
