@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
 import {
   busy_shown,
+  called,
   current,
   dialog,
   endpoint_calls,
@@ -14,9 +15,10 @@ import {
   ST_LUKES,
   stored,
   wait_page,
+  type DialogId,
   type TestWindow,
 } from './app';
-import { open, saved_form, start_claim, UPLOADER } from './reimbursement';
+import { attach, open, save_form, saved_form, start_claim, UPLOADER } from './reimbursement';
 
 use_harness({ reset_each: true });
 
@@ -26,7 +28,7 @@ const SAVE = 'SP-WP-insert_ri_form_data';
 const ERROR_TEXT = 'An error has occured, please try again.';
 
 const preloader_gone = (page: Page) => page.waitForFunction(() => !document.querySelector('.dialog-preloader'));
-const ok = (page: Page) => press(page, 'ok');
+const ok_of = (page: Page, id: DialogId) => press(page, 'ok', id);
 
 /** The claim-kind menu, the requirements page of In-Patient, then the form through its link. */
 async function open_form(page: Page): Promise<void> {
@@ -139,10 +141,11 @@ describe('the claim form', () => {
     const page = await open();
     await h.fault({ target: 'SP-get_all_providers', status: 500, times: 1 });
     await open_form(page);
-    assert.equal((await dialog(page)).title, 'Error Code [500]');
+    const failed = { title: 'Error Code [500]' };
+    assert.equal((await dialog(page, failed)).title, failed.title);
     await preloader_gone(page);
     // Its "try again" asks once more, without the form hearing of it: the member opens the form anew.
-    await page.locator('.dialog.modal-in .dialog-button').first().click();
+    await press(page, 'cancel', failed);
     await current(page).locator('.link.back').click();
     await wait_page(page, 'reimbursement-requirements');
     await current(page).locator('#reimbursement-form').click();
@@ -161,15 +164,16 @@ describe('the claim form', () => {
 
     await h.fault({ target: SAVE, status: 500, times: 1 });
     await form.locator('#btn-submit_form').click();
-    assert.deepEqual(await dialog(page), { title: 'Error Code [500]', text: 'Internal Server Error [500].' });
-    await ok(page);
+    const server_error = { title: 'Error Code [500]', text: 'Internal Server Error [500].' };
+    assert.deepEqual(await dialog(page, server_error), server_error);
+    await ok_of(page, server_error);
     await unchanged();
 
     for (const fault of [{ error: 'Deadlock found when trying to get lock' }, { answer: [{ result: 0 }] }]) {
       await h.fault({ target: SAVE, times: 1, ...fault });
       await form.locator('#btn-submit_form').click();
-      assert.deepEqual(await dialog(page), { title: 'VELMORA', text: ERROR_TEXT });
-      await ok(page);
+      assert.deepEqual(await dialog(page, { text: ERROR_TEXT }), { title: 'VELMORA', text: ERROR_TEXT });
+      await ok_of(page, { text: ERROR_TEXT });
       await unchanged();
     }
 
@@ -178,6 +182,78 @@ describe('the claim form', () => {
     await wait_page(page, 'reimbursement-requirements');
     assert.equal((await sent_values(SAVE)).length, 4);
     assert.equal((await saved_form(page)).code, 'RIF-00001');
+  });
+  it('two taps on Submit in one task: one rule check, one save', async () => {
+    const page = await open();
+    await open_form(page);
+    await preloader_gone(page);
+    const form = current(page);
+    await form.locator('#total_amt_of_claim').fill('950');
+    await form.locator('label:has(#agree)').click();
+    const checks = (await sent_values('SP-rule_check')).length;
+    await form.locator('#btn-submit_form').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await wait_page(page, 'reimbursement-requirements');
+    await called(SAVE);
+    assert.equal((await sent_values('SP-rule_check')).length, checks + 1);
+    assert.equal((await sent_values(SAVE)).length, 1);
+  });
+
+  for (const check of [
+    { case: 'a refusal', fault: { answer: [{ result: 9 }] }, told: { title: 'Not Enough Fund' } },
+    { case: 'an `error` answer', fault: { error: 'Deadlock found when trying to get lock' }, told: { text: ERROR_TEXT } },
+  ]) {
+    it(`a rule check ending in ${check.case} gives Submit back: the next tap checks again and saves`, async () => {
+      const page = await open();
+      await open_form(page);
+      await preloader_gone(page);
+      const form = current(page);
+      await form.locator('#total_amt_of_claim').fill('950');
+      await form.locator('label:has(#agree)').click();
+      await h.fault({ target: 'SP-rule_check', times: 2, ...check.fault });
+      await form.locator('#btn-submit_form').click();
+      await dialog(page, check.told);
+      await ok_of(page, check.told);
+      await preloader_gone(page);
+      await h.clear_faults();
+      await form.locator('#btn-submit_form').click();
+      await wait_page(page, 'reimbursement-requirements');
+      assert.equal((await sent_values(SAVE)).length, 1);
+    });
+  }
+
+  it('a form saved for one kind waits while a claim of the other kind is started, and files its claim on return', async () => {
+    const page = await open();
+    await start_claim(page, 'out_patient');
+    await save_form(page, '2500');
+
+    await start_claim(page, 'in_patient');
+    assert.match((await current(page).locator('#img_ri_form').getAttribute('src')) ?? '', /add-image\.png$/);
+    await current(page).locator('#btn-submit').click();
+    const missing = { title: 'Incomplete Submission', text: 'Please fill up Reimbursement Form.' };
+    await dialog(page, missing);
+    await ok_of(page, missing);
+    assert.equal((await saved_form(page)).code, 'RIF-00001');
+    // Back asks nothing: there is no form of this kind to discard.
+    await current(page).locator('#ri_back_btn').click();
+    await wait_page(page, 'reimbursement');
+    assert.deepEqual(await sent_values('SP-WP-delete_ri_data'), []);
+
+    await current(page).locator('#mnu-out_patient').click();
+    await wait_page(page, 'reimbursement-requirements');
+    await current(page).locator('#img_ri_form[src$="upload-image-success.jpg"]').waitFor();
+    await attach(page, 1, 'certificate.jpg');
+    await current(page).locator('#btn-submit').click();
+    const question = { title: 'Upload Reimbursement Requirements' };
+    await dialog(page, question);
+    await ok_of(page, question);
+    await dialog(page, { title: 'Upload Successful!' }, 60000);
+    const [transaction] = await sent_values('SP-add_transaction');
+    assert.deepEqual([transaction._coverage_code, transaction._amount], ['RI-OUTPATIENT', '2500']);
+    const [registration] = await sent_values('SP-add_ri_documents');
+    assert.deepEqual([registration._coverage, registration._ri_data_code], ['RI-OUTPATIENT', 'RIF-00001']);
   });
 });
 
@@ -233,10 +309,11 @@ describe('resubmission from the viewer', () => {
     await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
     await req(2).locator('.div-view_img', { hasText: 'View: 2' }).waitFor();
     await current(page).locator('#btn-submit').click();
-    assert.equal((await dialog(page)).title, 'Upload Reimbursement Requirements');
-    await ok(page);
-    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'Upload Successful!' }).waitFor();
-    assert.equal((await dialog(page)).text, `Requirements for TRN#${CLAIM} has been successfully resubmitted!`);
+    const question = { title: 'Upload Reimbursement Requirements' };
+    assert.equal((await dialog(page, question)).title, question.title);
+    await ok_of(page, question);
+    const success = { title: 'Upload Successful!' };
+    assert.equal((await dialog(page, success, 60000)).text, `Requirements for TRN#${CLAIM} has been successfully resubmitted!`);
 
     const uploads = await endpoint_calls(UPLOADER);
     assert.equal(uploads.length, 1);
@@ -248,7 +325,7 @@ describe('resubmission from the viewer', () => {
     assert.equal(registration._file_names, `${(uploads[0].params as { stored: string }).stored},`);
     assert.deepEqual(await sent_values('SP-update_ri_status'), [{ _trans_no: CLAIM, _status: '10' }]);
     assert.equal((await sent_values('SP-add_transaction')).length, 0);
-    await ok(page);
+    await ok_of(page, success);
     await wait_page(page, 'transaction-history');
   });
 });

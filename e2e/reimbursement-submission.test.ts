@@ -2,33 +2,34 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { busy_shown, current, dialog, endpoint_calls, jpeg, press, sent_values, ST_LUKES, stored, values, wait_page } from './app';
-import { open, saved_form, seed_saved_form, start_claim, UPLOADER } from './reimbursement';
+import { busy_shown, called, current, dialog, endpoint_calls, press, sent_values, ST_LUKES, stored, values, wait_page } from './app';
+import { attach, double_tap, open, save_form, saved_form, seed_saved_form, start_claim, UPLOADER } from './reimbursement';
 import type { LoggedCall } from '../server/standin';
 
 use_harness({ reset_each: true });
 
 const ASIAN = { provider_id: 'H002', provider_name: 'Asian Hospital & Medical Center', provider_type: 'h', provider_address: 'Muntinlupa' };
 
-/** One photo from the gallery for the requirement of `type`: its picture button, or "Add more" once it has one. */
-async function attach(page: Page, type: number, name: string): Promise<void> {
-  const card = current(page).locator(`.ri-card[data-req="${type}"]`);
-  const more = card.locator('.img-accordion .btn-upload');
-  await ((await more.isVisible()) ? more : card.locator('.ri-picture')).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'From Gallery' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await jpeg(page) });
-  await card.locator('.sp-uploaded', { hasText: 'Attached' }).waitFor();
-}
+const ERROR_TEXT = 'An error has occured, please try again.';
+const QUESTION = { title: 'Upload Reimbursement Requirements', text: 'Are you sure you want to upload attached files?' };
+const SUCCESS = { title: 'Upload Successful!' };
 
 async function submit(page: Page): Promise<void> {
   await current(page).locator('#btn-submit').click();
-  assert.deepEqual(await dialog(page), {
-    title: 'Upload Reimbursement Requirements',
-    text: 'Are you sure you want to upload attached files?',
-  });
-  await press(page, 'ok');
+  assert.deepEqual(await dialog(page, QUESTION), QUESTION);
+  await press(page, 'ok', QUESTION);
 }
+
+/** The TRN an "Upload Successful!" alert names. */
+async function success_trn(page: Page): Promise<string> {
+  const { text } = await dialog(page, SUCCESS, 60000);
+  const trn = /(TRN-\d{4}-\d{6})/.exec(text)?.[1];
+  assert.ok(trn, text);
+  return trn;
+}
+
+/** The TRN of each transaction made, as its benefit check names it. */
+const transactions_made = async () => (await sent_values('SP-rule_check_member_benefit')).map((v) => v._trans_no);
 
 const uploads = () => endpoint_calls(UPLOADER);
 const stored_name = (call: LoggedCall | undefined) => (call?.params as { stored: string }).stored;
@@ -71,8 +72,7 @@ describe('claim submission', () => {
     await attach(page, 5, 'statement.jpg');
     assert.equal(await current(page).locator('.ri-card[data-req="1"] .div-view_img').textContent(), 'View: 2');
     await submit(page);
-    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'Upload Successful!' }).waitFor();
-    const success = await dialog(page);
+    const success = await dialog(page, SUCCESS, 60000);
     assert.match(success.text, /^Transaction #TRN-\d{4}-\d{6} has been successfully generated!$/);
     assert.equal(await busy_shown(page), false);
 
@@ -123,7 +123,7 @@ describe('claim submission', () => {
       },
     ]);
 
-    await press(page, 'ok');
+    await press(page, 'ok', SUCCESS);
     await wait_page(page, 'providers-search');
     const selected = JSON.parse((await stored(page, 'prov_selected')) ?? 'null') as Record<string, unknown>;
     assert.equal(selected.provider_id, ASIAN.provider_id);
@@ -146,7 +146,7 @@ describe('claim submission', () => {
     assert.deepEqual(await sent_values('SP-add_ri_documents'), []);
 
     await submit(page);
-    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'Upload Successful!' }).waitFor();
+    await dialog(page, SUCCESS, 60000);
     const transactions = await sent_values('SP-add_transaction');
     assert.equal(transactions.length, 1);
     assert.equal(transactions[0]._amount, '8000.00');
@@ -169,13 +169,13 @@ describe('claim submission', () => {
 
     await h.fault({ target: 'SP-add_ri_documents', error: 'Deadlock found when trying to get lock', times: 1 });
     await submit(page);
-    assert.deepEqual(await dialog(page), { title: 'VELMORA', text: 'An error has occured, please try again.' });
-    await press(page, 'ok');
+    assert.deepEqual(await dialog(page, { text: ERROR_TEXT }), { title: 'VELMORA', text: ERROR_TEXT });
+    await press(page, 'ok', { text: ERROR_TEXT });
     assert.equal(await busy_shown(page), false);
     assert.equal(await current(page).getAttribute('data-name'), 'reimbursement-requirements');
 
     await submit(page);
-    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'Upload Successful!' }).waitFor();
+    await dialog(page, SUCCESS, 60000);
     assert.equal((await sent_values('SP-add_transaction')).length, 1);
     const sent = await uploads();
     assert.equal(sent.length, 3);
@@ -189,4 +189,96 @@ describe('claim submission', () => {
       ],
     );
   });
+
+  it('two taps on SUBMIT in one moment: one question, one transaction, one upload, one registration', async () => {
+    const page = await open();
+    await start_claim(page, 'in_patient');
+    await seed_form(page, 'RIF-00044', '1,200');
+    await attach(page, 1, 'certificate.jpg');
+
+    await double_tap(page, current(page).locator('#btn-submit'));
+    await press(page, 'ok', QUESTION);
+    await called('SP-add_ri_documents');
+    // What the member is shown once the claim is filed: its success, not a second question.
+    const after = await dialog(page, { title: new RegExp(`^(${QUESTION.title}|${SUCCESS.title})$`) }, 60000);
+    assert.equal(after.title, SUCCESS.title);
+    await press(page, 'ok', SUCCESS);
+    await wait_page(page, 'providers-search');
+    assert.equal((await sent_values('SP-add_transaction')).length, 1);
+    assert.equal((await uploads()).length, 1);
+    assert.equal((await sent_values('SP-add_ri_documents')).length, 1);
+  });
+
+  for (const resaved of [
+    { case: 'another amount: a second transaction with it', amount: '9500.50', provider: undefined, new_trn: true },
+    { case: 'another provider: a second transaction there', amount: '8000', provider: ASIAN.provider_name, new_trn: true },
+    { case: 'the same provider and amount: the first transaction', amount: '8000.00', provider: undefined, new_trn: false },
+  ]) {
+    it(`a claim saved again after a failed upload with ${resaved.case}; the photo stored before is not sent again`, async () => {
+      const page = await open();
+      await start_claim(page, 'in_patient');
+      await save_form(page, '8000');
+      await attach(page, 1, 'certificate.jpg');
+      await attach(page, 2, 'receipt.jpg');
+
+      await h.fault({ target: UPLOADER, status: 500, skip: 1, times: 1 });
+      await submit(page);
+      await page.locator('#span_qk_msg', { hasText: 'Upload failed, please try again.' }).waitFor();
+      await page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'));
+      const [first_trn] = await transactions_made();
+
+      await save_form(page, resaved.amount, resaved.provider);
+      await submit(page);
+      const trn = await success_trn(page);
+      const transactions = await sent_values('SP-add_transaction');
+      assert.equal(transactions.length, resaved.new_trn ? 2 : 1);
+      const last = transactions[transactions.length - 1];
+      assert.equal(last._amount, resaved.new_trn ? resaved.amount : '8000');
+      assert.equal(last._provider_code, resaved.provider === undefined ? ST_LUKES.provider_id : ASIAN.provider_id);
+      assert.equal(trn === first_trn, !resaved.new_trn);
+      assert.deepEqual(await transactions_made(), resaved.new_trn ? [first_trn, trn] : [first_trn]);
+
+      // The receipt failed once and is sent again; the certificate keeps its stored name.
+      const [certificate, , receipt] = await uploads();
+      assert.equal((await uploads()).length, 3);
+      assert.deepEqual(
+        (await sent_values('SP-add_ri_documents')).map((v) => [v._trans_no, v._file_names, v._doc_types, v._ri_data_code]),
+        [[trn, `${stored_name(certificate)},${stored_name(receipt)},`, '1,2,', 'RIF-00002']],
+      );
+    });
+  }
+
+  for (const lost of [
+    { case: 'a lost answer', fault: { drop: true }, add: false },
+    { case: 'a spoiled answer, then a photo added', fault: { undecodable: true }, add: true },
+  ]) {
+    it(`${lost.case} of the registration, SUBMIT again: what the server holds is read and only the rest registered`, async () => {
+      const page = await open();
+      await start_claim(page, 'in_patient');
+      await seed_form(page, 'RIF-00045', '950');
+      await attach(page, 1, 'certificate.jpg');
+      await attach(page, 3, 'slip.jpg');
+
+      await h.fault({ target: 'SP-add_ri_documents', after: true, times: 1, ...lost.fault });
+      await submit(page);
+      const told = { title: /^Error Code \[/ };
+      await dialog(page, told, 60000);
+      await press(page, 'ok', told);
+      await page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'));
+      if (lost.add) await attach(page, 4, 'police.jpg');
+
+      await submit(page);
+      const trn = await success_trn(page);
+      const sent = await uploads();
+      assert.equal(sent.length, lost.add ? 3 : 2);
+      const registrations = await sent_values('SP-add_ri_documents');
+      const first = [trn, `${stored_name(sent[0])},${stored_name(sent[1])},`, '1,3,'];
+      assert.deepEqual(
+        registrations.map((v) => [v._trans_no, v._file_names, v._doc_types]),
+        lost.add ? [first, [trn, `${stored_name(sent[2])},`, '4,']] : [first],
+      );
+      assert.deepEqual(await sent_values('SP-WP-get_transaction_reimbursement_docs'), [{ _trans_no: trn }]);
+      assert.equal((await sent_values('SP-add_transaction')).length, 1);
+    });
+  }
 });

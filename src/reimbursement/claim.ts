@@ -120,38 +120,77 @@ export function requirements_of(kind: ClaimKind): readonly ReimbursementRequirem
   return kind === 'In-Patient' ? in_patient_requirements : out_patient_requirements;
 }
 
+/** What the claim's transaction was made with: the provider's code and the amount. */
+export interface TransactionBasis {
+  provider_id: string;
+  amount: string;
+}
+
 /**
  * What a SUBMIT that stopped part-way has done on the server, so that SUBMIT again
- * does not do it twice: the new claim's transaction (its TRN), or, for a
- * resubmission, the transaction whose documents are registered but whose status is
- * not yet "10". The stored name of each uploaded photo is kept on the photo. Kept
- * until success, a discard or a new claim.
+ * does not do it twice: the new claim's transaction (its TRN and what it was made
+ * with), or, for a resubmission, the transaction whose documents are registered but
+ * whose status is not yet "10"; and the transaction whose last registration got no
+ * clear answer (lost, spoiled or `error`), whose documents the server may hold. The
+ * stored name of each uploaded photo is kept on the photo. Kept until success, a
+ * discard or a new claim; the TRN also until the form is saved with another
+ * provider or amount.
  */
 export const submission = {
-  /** A SUBMIT is under way: another tap does nothing. */
-  running: false,
   trn: null as string | null,
+  trn_basis: null as TransactionBasis | null,
   registered_trn: null as string | null,
+  unsure_trn: null as string | null,
 };
 
-/** Forgets the saved form (a discard, a success, another kind's claim) and the transaction made for it. */
+/** The claim's transaction is made: SUBMIT again files under it while the form keeps its provider and amount. */
+export function keep_trn(trn: string, basis: TransactionBasis): void {
+  submission.trn = trn;
+  submission.trn_basis = basis;
+}
+
+function forget_trn(): void {
+  submission.trn = null;
+  submission.trn_basis = null;
+}
+
+/** Amounts as the form sends them ("," removed); "8000" and "8000.00" are one amount. */
+export function same_amount(a: string, b: string): boolean {
+  const x = a.replace(/,/g, '').trim();
+  const y = b.replace(/,/g, '').trim();
+  return x === y || (x !== '' && y !== '' && Number(x) === Number(y));
+}
+
+/**
+ * The form is saved again: a transaction made with another provider or amount no
+ * longer agrees with the claim, so the next SUBMIT makes a new one (and its benefit
+ * check). The photos keep their stored names either way.
+ */
+export function form_saved_again(basis: TransactionBasis): void {
+  const made = submission.trn_basis;
+  if (made !== null && made.provider_id === basis.provider_id && same_amount(made.amount, basis.amount)) return;
+  forget_trn();
+}
+
+/** Forgets the saved form (a discard, a success) and the transaction made for it. */
 export function drop_form(): void {
   vars.ri_data_code = null;
   vars.saved_amount = null;
   vars.saved_for = null;
   claim_state.isFilled = false;
-  submission.trn = null;
+  forget_trn();
 }
 
 /**
  * A new claim from the menu: no photos, and no transaction of an earlier SUBMIT. A
- * form saved for the other kind (or another member) is not this claim's.
+ * form saved for the other kind stays saved for the member's return to that kind
+ * (it does not count for this one); another member's form is dropped.
  */
-export function start_claim(kind: ClaimKind, member_id: string): void {
+export function start_claim(member_id: string): void {
   elems.photo_data.clear();
-  submission.trn = null;
+  forget_trn();
   const owner = vars.saved_for;
-  if (owner && (owner.coverage_code !== claim_coverage(kind) || owner.member_id !== member_id)) drop_form();
+  if (owner && owner.member_id !== member_id) drop_form();
 }
 
 /** A resubmission page opens: the server's documents are drawn afresh; a status still owed for this claim stays owed. */
@@ -166,8 +205,8 @@ export function clear_claim(): void {
   elems.photo_data.clear();
   claim_state.page_data = null;
   claim_state.invalid = false;
-  submission.running = false;
   submission.registered_trn = null;
+  submission.unsure_trn = null;
 }
 
 on_clear_member_state(clear_claim);

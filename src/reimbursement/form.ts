@@ -20,6 +20,7 @@ import { create_calendar, use_components } from '../core/framework';
 import { api_request, texts_travel } from '../core/gateway';
 import { g, type SelectedProvider } from '../core/globals';
 import { decode_entities, html, type SafeHtml } from '../core/html';
+import { filing } from '../core/one-tap';
 import { on_page, type PageEvent } from '../core/pages';
 import { params, type ParamList } from '../core/params';
 import type { ReimbursementFormContext } from '../core/routes';
@@ -34,6 +35,7 @@ import {
   claim_coverage,
   claim_state,
   elems,
+  form_saved_again,
   ri_form as claim_form_operations,
   vars,
   type ClaimCoverage,
@@ -457,6 +459,7 @@ function keep_saved_form(code: string, form: ReimbursementForm, provider: ClaimP
   vars.saved_amount = form.total_amt_of_claim;
   vars.saved_for = { member_id, coverage_code: kind, provider: chosen };
   claim_state.isFilled = true;
+  form_saved_again({ provider_id: chosen.provider_id, amount: form.total_amt_of_claim });
 }
 
 function init({ el: page, context }: PageEvent): void {
@@ -503,51 +506,66 @@ function init({ el: page, context }: PageEvent): void {
   page.querySelector('form')?.addEventListener('submit', (event) => event.preventDefault());
   page.addEventListener('page:beforeremove', clear_timers, { once: true });
 
-  // From the rule check to the save's answer a second Submit does nothing.
-  let saving = false;
+  // One tap, one save: the filing is taken in the task of the tap and given back at
+  // every end, from the rule check to the save's answer.
+  const tap = filing();
   submit.addEventListener('click', () => {
-    if (submit.disabled || saving) return;
+    if (submit.disabled || !tap.start()) return;
     const member_id = text(stored.user()?.member_id);
     const matches = matching_providers(elems.providers_data, provider_field.value);
     const form = read_form(page, matches[0]);
     const typed = [form.office_tel_no, form.email_address, form.mobile_no, form.hospital_name, form.total_amt_of_claim];
-    if (!texts_travel([...typed, form.pickup_by, form.bank_account_details, form.date_filed, form.date_of_medical_treatment])) return;
-    coverage_check(kind, '', member_id, (result) => {
-      if (result !== 0 || saving) return;
-      const refusal = form_refusal({
-        pick_up: by_id(page, 'ri_checkbox_pu').checked,
-        pickup_by: form.pickup_by,
-        bank_deposit: by_id(page, 'ri_checkbox_bd').checked,
-        bank_account_details: form.bank_account_details,
-        matches: matches.length,
-        amount: form.total_amt_of_claim,
-      });
-      if (refusal) {
-        app_alert(refusal.message, refusal.title, () => after_refusal(page, refusal.field));
-        return;
-      }
-      saving = true;
-      const waiting = open_preloader(html`Saving...`);
-      ri_form.add.ri_data(
-        form,
-        (answer) => {
-          waiting.close();
-          saving = false;
-          const code = text(first_row(answer)?.code);
-          if (code === '') {
-            // An `error` answer or one without a code saved nothing that SUBMIT could use.
-            app_alert(ERROR_TEXT);
-            return;
-          }
-          keep_saved_form(code, form, matches[0], kind, member_id);
-          mainView()?.router.back();
-        },
-        () => {
-          waiting.close();
-          saving = false;
-        },
-      );
-    });
+    if (!texts_travel([...typed, form.pickup_by, form.bank_account_details, form.date_filed, form.date_of_medical_treatment])) {
+      tap.end();
+      return;
+    }
+    coverage_check(
+      kind,
+      '',
+      member_id,
+      (result) => {
+        if (result !== 0) {
+          tap.end();
+          return;
+        }
+        const refusal = form_refusal({
+          pick_up: by_id(page, 'ri_checkbox_pu').checked,
+          pickup_by: form.pickup_by,
+          bank_deposit: by_id(page, 'ri_checkbox_bd').checked,
+          bank_account_details: form.bank_account_details,
+          matches: matches.length,
+          amount: form.total_amt_of_claim,
+        });
+        if (refusal) {
+          tap.end();
+          app_alert(refusal.message, refusal.title, () => after_refusal(page, refusal.field));
+          return;
+        }
+        const waiting = open_preloader(html`Saving...`);
+        ri_form.add.ri_data(
+          form,
+          (answer) => {
+            waiting.close();
+            const code = text(first_row(answer)?.code);
+            if (code === '') {
+              // An `error` answer or one without a code saved nothing that SUBMIT could use.
+              tap.end();
+              app_alert(ERROR_TEXT);
+              return;
+            }
+            keep_saved_form(code, form, matches[0], kind, member_id);
+            // The page goes back with its filing still taken: a tap while it slides away saves nothing twice.
+            mainView()?.router.back();
+          },
+          () => {
+            waiting.close();
+            tap.end();
+          },
+        );
+      },
+      // A refusal, an answer without a result or a failed check: the member may tap again.
+      () => tap.end(),
+    );
   });
 }
 

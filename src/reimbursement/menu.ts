@@ -58,7 +58,7 @@ export function choose_kind(menu_id: string): void {
   const member = member_id();
   coverage_check(row.coverage, '', member, (result) => {
     if (result !== 0) return;
-    start_claim(row.menu_text, member);
+    start_claim(member);
     open_page('pages/reimbursement/reimbursement-requirements', { subject: row.menu_text, requirements: row.requirements });
   });
 }

@@ -22,6 +22,7 @@ import { html, type SafeHtml } from '../core/html';
 import { on_page, open_page } from '../core/pages';
 import { stored } from '../core/stored';
 import { tab_bar } from '../core/tab-bar';
+import { filing, type Filing } from '../core/one-tap';
 import { on_tap } from '../core/taps';
 import { camera, type PictureSource } from '../platform/camera';
 import {
@@ -35,7 +36,7 @@ import {
   type RequirementsContext,
   type RequirementPhoto,
 } from './claim';
-import { submit } from './submit';
+import { form_saved_for, submit } from './submit';
 
 use_components(Actions, Card);
 
@@ -269,9 +270,10 @@ function remove_photo(): void {
   }
 }
 
+/** The saved form shows on the page of its own kind only: one of the other kind waits there for the member. */
 function show_form_card(page: ParentNode): void {
   const icon = page.querySelector<HTMLImageElement>('#img_ri_form');
-  if (icon) icon.src = claim_state.isFilled ? SUCCESS_ICON : ADD_ICON;
+  if (icon) icon.src = form_saved_for(claim_state.page_data) ? SUCCESS_ICON : ADD_ICON;
 }
 
 function open_form(): void {
@@ -285,7 +287,7 @@ function open_form(): void {
 
 function back(): void {
   const code = vars.ri_data_code;
-  if (code === null || code === '') {
+  if (code === null || !form_saved_for(claim_state.page_data)) {
     open_page('pages/reimbursement/index');
     return;
   }
@@ -331,7 +333,20 @@ function draw_resubmission(page: HTMLElement, context: RequirementsContext): voi
   }
 }
 
+/** SUBMIT's filing, one per page opening. */
+const submit_filings = new WeakMap<Element, Filing>();
+
+function submit_filing(page: Element): Filing {
+  let tap = submit_filings.get(page);
+  if (!tap) {
+    tap = filing();
+    submit_filings.set(page, tap);
+  }
+  return tap;
+}
+
 on_page('reimbursement-requirements', 'init', (page) => {
+  submit_filings.set(page.el, filing());
   const context = page.context as unknown as RequirementsContext;
   claim_state.page_data = context;
   if (context.ri_status === 'invalid') draw_resubmission(page.el, context);
@@ -357,7 +372,7 @@ on_tap(`${PAGE} .btn-clear`, (el) => {
 });
 on_tap('#btn_remove_img', () => remove_photo());
 on_tap(`${PAGE} .ri-form-open`, () => {
-  if (claim_state.isFilled) {
+  if (form_saved_for(claim_state.page_data)) {
     app_confirm(
       'You have successfully submitted your reimbursement form, do you want to re-submit your form?',
       'Re-Submit Reimbursement Form',
@@ -368,5 +383,5 @@ on_tap(`${PAGE} .ri-form-open`, () => {
 on_tap(`${PAGE} #ri_back_btn`, () => back());
 on_tap(`${PAGE} #btn-submit`, (el) => {
   const page = el.closest(PAGE);
-  if (page) submit(claim_state.page_data, submit_requirements(page));
+  if (page) submit(claim_state.page_data, submit_requirements(page), submit_filing(page));
 });

@@ -61,25 +61,55 @@ interface TransRecord {
   trans_no: string;
 }
 
+/** Calls back with the answer's rows; an `error` answer is told and, like a failed call, ends in `on_fail`. */
+function fetch_rows(name: string, record: TransRecord, callback: (rows: unknown[]) => void, on_fail?: () => void): void {
+  api_request(
+    name,
+    params({ _trans_no: record.trans_no }),
+    (answer) => {
+      const rows = rows_of(answer);
+      if (rows) {
+        callback(rows);
+        return;
+      }
+      app_alert(ERROR_TEXT);
+      on_fail?.();
+    },
+    on_fail,
+  );
+}
+
+const DOCUMENTS = 'SP-WP-get_transaction_reimbursement_docs';
+
+/** The names of the files among documents rows; rows without one are left out. */
+export function file_names_of(rows: readonly unknown[]): Set<string> {
+  const names = new Set<string>();
+  for (const row of rows) {
+    if (row === null || typeof row !== 'object' || Array.isArray(row)) continue;
+    const name = text((row as Row).file_name);
+    if (name !== '') names.add(name);
+  }
+  return names;
+}
+
+/** The names of the files the server holds for a claim's transaction, read as the viewer reads its documents. */
+export function held_file_names(record: TransRecord, callback: (names: Set<string>) => void, on_fail: () => void): void {
+  fetch_rows(DOCUMENTS, record, (rows) => callback(file_names_of(rows)), on_fail);
+}
+
 /**
  * The viewer's page-local resubmission object. Each fetch calls back with the
  * answer's rows; an `error` answer is told and calls nothing back, as a failed
  * call does after the gateway's own message.
  */
 export function reim_view() {
-  const fetch_rows = (name: string, record: TransRecord, callback: (rows: unknown[]) => void) =>
-    api_request(name, params({ _trans_no: record.trans_no }), (answer) => {
-      const rows = rows_of(answer);
-      if (rows) callback(rows);
-      else app_alert(ERROR_TEXT);
-    });
   return {
     get: {
       ri_details(record: TransRecord, callback: (rows: unknown[]) => void): void {
         fetch_rows('SP-get_ri_details', record, callback);
       },
       attachments(record: TransRecord, callback: (docs: ReimbursementDocument[]) => void): void {
-        fetch_rows('SP-WP-get_transaction_reimbursement_docs', record, (rows) => callback(documents_of(rows)));
+        fetch_rows(DOCUMENTS, record, (rows) => callback(documents_of(rows)));
       },
     },
   };

@@ -1,7 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clear_member_state } from '../core/member-state';
-import { clear_claim, elems, seed_saved_form, start_claim, submission, type RequirementPhoto, type SavedFormOwner } from './claim';
-import { batch_result, form_is_saved, submit_refusal, upload_list, uploaded_name } from './submit';
+import {
+  clear_claim,
+  elems,
+  form_saved_again,
+  keep_trn,
+  same_amount,
+  seed_saved_form,
+  start_claim,
+  submission,
+  type RequirementPhoto,
+  type SavedFormOwner,
+} from './claim';
+import { file_names_of } from './resubmit';
+import { batch_result, form_is_saved, not_held, submit_refusal, upload_list, uploaded_name } from './submit';
 
 const photo = (req: string, method: RequirementPhoto['method'], url = `data:image/jpeg;base64,${req}${method}`): RequirementPhoto => ({
   url,
@@ -111,14 +123,54 @@ describe('the claim in progress belongs to one member and kind', () => {
   });
 
   it.each([
-    ['the same kind keeps the saved form', 'In-Patient', OWNER.member_id, true],
-    ['the other kind drops it', 'Out-Patient', OWNER.member_id, false],
-    ['another member drops it', 'In-Patient', 'VM-0002-2025', false],
-  ] as const)('a new claim from the menu: %s; the photos and the transaction go either way', (_case, kind, member, kept) => {
+    ['the same member keeps the saved form (a claim of the other kind, too)', OWNER.member_id, true],
+    ['another member drops it', 'VM-0002-2025', false],
+  ] as const)('a new claim from the menu: %s; the photos and the transaction go either way', (_case, member, kept) => {
     keep_some();
-    start_claim(kind, member);
+    start_claim(member);
     expect(form_is_saved('In-Patient', OWNER.member_id)).toBe(kept);
+    expect(form_is_saved('Out-Patient', OWNER.member_id)).toBe(false);
     expect(submission.trn).toBeNull();
     expect(elems.photo_data.size).toBe(0);
+  });
+});
+
+describe('the claim agrees with its transaction', () => {
+  const MADE_WITH = { provider_id: 'H001', amount: '8000.00' };
+
+  it.each([
+    ['the same provider and amount keep the TRN', 'H001', '8000.00', true],
+    ['the same amount written otherwise keeps it', 'H001', '8,000', true],
+    ['another amount drops it', 'H001', '8500', false],
+    ['another provider drops it', 'H002', '8000.00', false],
+  ] as const)('a form saved again: %s', (_case, provider_id, amount, kept) => {
+    keep_trn('TRN-2025-000200', MADE_WITH);
+    form_saved_again({ provider_id, amount });
+    expect(submission.trn).toBe(kept ? 'TRN-2025-000200' : null);
+  });
+
+  it.each([
+    ['8000', '8000.00', true],
+    ['1,250.50', '1250.5', true],
+    ['', '0', false],
+    ['abc', 'abc', true],
+    ['abc', 'abd', false],
+  ])('%j and %j are one amount: %s', (a, b, expected) => {
+    expect(same_amount(a, b)).toBe(expected);
+  });
+});
+
+describe('what the server holds after a registration without a clear answer', () => {
+  it('its file names, from rows that are records with a name', () => {
+    expect([
+      ...file_names_of([{ file_name: 'RI-1.jpg' }, { file_name: null }, 'RI-2.jpg', null, { file_name: 'RI-3.jpg', doc_type: 2 }]),
+    ]).toEqual(['RI-1.jpg', 'RI-3.jpg']);
+  });
+
+  it('leaves the photos it holds, by stored name; a photo not uploaded is never held', () => {
+    const a = { ...photo('1', 'reattached'), stored_name: 'RI-1.jpg' };
+    const b = { ...photo('1', 'reattached'), stored_name: 'RI-2.jpg' };
+    const not_uploaded = photo('2', 'reattached');
+    expect(not_held([a, b, not_uploaded], new Set(['RI-2.jpg', 'RI-9.jpg']))).toEqual([a, not_uploaded]);
   });
 });

@@ -13,6 +13,7 @@ import { api_request, has_error, ping, type AnswerCallback } from '../core/gatew
 import { g } from '../core/globals';
 import { html } from '../core/html';
 import { kw } from '../core/kw';
+import { once, type Filing } from '../core/one-tap';
 import { open_page } from '../core/pages';
 import { params } from '../core/params';
 import { MSG_UPLOAD_FAILED, MSG_UPLOAD_OFFLINE, stored_file_name, upload_file_name, upload_timeout_ms } from '../core/photo';
@@ -21,7 +22,19 @@ import { camera } from '../platform/camera';
 import { upload_service } from '../platform/upload';
 import { selected_provider_code } from '../availment/selected';
 import { generateTransNo } from '../availment/transaction';
-import { claim_coverage, claim_state, drop_form, elems, submission, vars, type RequirementPhoto, type RequirementsContext } from './claim';
+import {
+  claim_coverage,
+  claim_state,
+  drop_form,
+  elems,
+  keep_trn,
+  submission,
+  vars,
+  type RequirementPhoto,
+  type RequirementsContext,
+  type TransactionBasis,
+} from './claim';
+import { held_file_names } from './resubmit';
 
 export interface BatchUploadResult {
   /** The stored names in upload order, each followed by ",". */
@@ -95,6 +108,11 @@ export function form_is_saved(kind: RequirementsContext['subject'] | undefined, 
   if (!claim_state.isFilled || code === null || code === '') return false;
   const owner = vars.saved_for;
   return owner === null || (owner.coverage_code === claim_coverage(kind) && owner.member_id === member_id);
+}
+
+/** Whether the signed-in member's saved form is the claim's of the page opened with `context`. */
+export function form_saved_for(context: RequirementsContext | null): boolean {
+  return context !== null && form_is_saved(context.subject, member_id());
 }
 
 /** The upload preloader while it is open. */
@@ -204,11 +222,30 @@ export function batch_upload(
   next(0);
 }
 
-/** Creates the claim's transaction at the form's provider with the saved amount; calls back with the TRN. */
-export function ri_trans(coverage: string, callback: (trn: string) => void, on_fail: () => void): void {
-  const amount = (vars.saved_amount ?? '').replace(/,/g, '');
-  const provider_code = vars.saved_for?.provider.provider_id ?? selected_provider_code();
-  generateTransNo(coverage, '', '', '', '', '', amount, '', (rows) => callback(text(rows[0]?.result)), on_fail, provider_code);
+/** What the claim's transaction is made with: the form's provider (the current one without a form owner) and its amount, "," removed. */
+export function transaction_basis(): TransactionBasis {
+  return {
+    provider_id: vars.saved_for?.provider.provider_id ?? selected_provider_code(),
+    amount: (vars.saved_amount ?? '').replace(/,/g, ''),
+  };
+}
+
+/** Creates the claim's transaction at the form's provider with the saved amount; calls back with the TRN and what it was made with. */
+export function ri_trans(coverage: string, callback: (trn: string, basis: TransactionBasis) => void, on_fail: () => void): void {
+  const basis = transaction_basis();
+  generateTransNo(
+    coverage,
+    '',
+    '',
+    '',
+    '',
+    '',
+    basis.amount,
+    '',
+    (rows) => callback(text(rows[0]?.result), basis),
+    on_fail,
+    basis.provider_id,
+  );
 }
 
 export function ri_documents(
@@ -237,54 +274,110 @@ export function update_ri_status(record: { trans_no: string; status: string }, c
   api_request('SP-update_ri_status', params({ _trans_no: record.trans_no, _status: record.status }), callback, on_fail);
 }
 
-/** The end of a chain that stopped: nothing left on screen, SUBMIT free again. */
-function stopped(): void {
-  close_upload_preloader();
-  busy.hide();
-  submission.running = false;
+/** The photos whose stored name is not among the files the server holds. */
+export function not_held(photos: readonly RequirementPhoto[], held: ReadonlySet<string>): RequirementPhoto[] {
+  return photos.filter((photo) => photo.stored_name === undefined || !held.has(photo.stored_name));
 }
 
-/** A step answered with `error`: told, and the claim kept for SUBMIT again. */
-function refused(): void {
-  stopped();
-  app_alert(ERROR_TEXT);
+/** How a SUBMIT's chain ends when it stops: nothing left on screen, SUBMIT free again; `refused` also tells of an `error` answer. */
+interface ChainEnd {
+  stopped: () => void;
+  refused: () => void;
+}
+
+function chain_end(tap: Filing): ChainEnd {
+  const stopped = () => {
+    close_upload_preloader();
+    busy.hide();
+    tap.end();
+  };
+  return {
+    stopped,
+    refused: () => {
+      stopped();
+      app_alert(ERROR_TEXT);
+    },
+  };
 }
 
 function member_id(): string {
   return text(g._user?.member_id ?? stored.user()?.member_id);
 }
 
-/** Uploads the photos `mode` sends and registers them under `trans_no`; `registered` runs after an answer without `error`. */
+/**
+ * Registers `photos` under `trans_no`; `registered` runs after an answer without
+ * `error`. After a registration that got no clear answer the server may hold the
+ * files already: what it holds is read first and only the rest is sent; when it
+ * holds them all, nothing is sent.
+ */
+function register(
+  trans_no: string,
+  photos: RequirementPhoto[],
+  coverage: string,
+  form_code: string,
+  end: ChainEnd,
+  registered: () => void,
+): void {
+  const unsure = () => {
+    submission.unsure_trn = trans_no;
+  };
+  const send = (list: RequirementPhoto[]) =>
+    ri_documents(
+      trans_no,
+      batch_result(list),
+      coverage,
+      form_code,
+      (answer) => {
+        if (has_error(answer)) {
+          unsure();
+          end.refused();
+          return;
+        }
+        submission.unsure_trn = null;
+        registered();
+      },
+      () => {
+        unsure();
+        end.stopped();
+      },
+    );
+  if (submission.unsure_trn !== trans_no) {
+    send(photos);
+    return;
+  }
+  held_file_names(
+    { trans_no },
+    (held) => {
+      const missing = not_held(photos, held);
+      if (missing.length > 0) {
+        send(missing);
+        return;
+      }
+      submission.unsure_trn = null;
+      registered();
+    },
+    end.stopped,
+  );
+}
+
+/** Uploads the photos `mode` sends and registers them under `trans_no`; `registered` gets the photos once the server has them. */
 function upload_and_register(
   mode: SubmitMode,
   trans_no: string,
   coverage: string,
   form_code: string,
+  end: ChainEnd,
   registered: (photos: RequirementPhoto[]) => void,
 ): void {
   batch_upload(
     elems.photo_data,
     mode,
-    (result, photos) =>
-      ri_documents(
-        trans_no,
-        result,
-        coverage,
-        form_code,
-        (answer) => {
-          if (has_error(answer)) {
-            refused();
-            return;
-          }
-          registered(photos);
-        },
-        stopped,
-      ),
-    stopped,
+    (_result, photos) => register(trans_no, photos, coverage, form_code, end, () => registered(photos)),
+    end.stopped,
   );
 }
 
-function submit_new(context: RequirementsContext): void {
+function submit_new(context: RequirementsContext, end: ChainEnd): void {
   const coverage = claim_coverage(context.subject);
   const form_code = vars.ri_data_code ?? '';
   busy.show();
@@ -293,16 +386,16 @@ function submit_new(context: RequirementsContext): void {
     else
       ri_trans(
         coverage,
-        (trn) => {
-          submission.trn = trn;
+        (trn, basis) => {
+          keep_trn(trn, basis);
           next(trn);
         },
-        stopped,
+        end.stopped,
       );
   };
   with_trn((trn) =>
-    upload_and_register('new', trn, coverage, form_code, () => {
-      stopped();
+    upload_and_register('new', trn, coverage, form_code, end, () => {
+      end.stopped();
       drop_form();
       app_alert(`Transaction #${trn} has been successfully generated!`, SUCCESS_TITLE, () => {
         elems.photo_data.clear();
@@ -312,12 +405,11 @@ function submit_new(context: RequirementsContext): void {
   );
 }
 
-function submit_resubmission(context: RequirementsContext): void {
+function submit_resubmission(context: RequirementsContext, end: ChainEnd): void {
   const trans_no = text(context.ri_details?.trans_no);
   const coverage = claim_coverage(context.subject);
   if (trans_no === '') {
-    submission.running = false;
-    app_alert(ERROR_TEXT);
+    end.refused();
     return;
   }
   busy.show();
@@ -326,24 +418,24 @@ function submit_resubmission(context: RequirementsContext): void {
       { trans_no, status: RESUBMITTED_STATUS },
       (answer) => {
         if (has_error(answer)) {
-          refused();
+          end.refused();
           return;
         }
         submission.registered_trn = null;
-        stopped();
+        end.stopped();
         app_alert(`Requirements for TRN#${trans_no} has been successfully resubmitted!`, SUCCESS_TITLE, () => {
           elems.photo_data.clear();
           open_page('pages/transaction-history/index');
         });
       },
-      stopped,
+      end.stopped,
     );
   // Registered earlier, only the status failed: the status alone, unless new photos came since.
   if (submission.registered_trn === trans_no && upload_list(elems.photo_data, 'resubmission').length === 0) {
     set_status();
     return;
   }
-  upload_and_register('resubmission', trans_no, coverage, RESUBMISSION_FORM_CODE, (photos) => {
+  upload_and_register('resubmission', trans_no, coverage, RESUBMISSION_FORM_CODE, end, (photos) => {
     for (const photo of photos) photo.registered = true;
     submission.registered_trn = trans_no;
     set_status();
@@ -351,22 +443,29 @@ function submit_resubmission(context: RequirementsContext): void {
 }
 
 /**
- * The tap on SUBMIT. `required_attached` is the page's `submit_requirements`. A tap
- * while a SUBMIT runs does nothing.
+ * The tap on SUBMIT. `required_attached` is the page's `submit_requirements`; `tap`
+ * is the page's filing of SUBMIT, taken here in the task of the tap and given back
+ * at every end of the flow (a refusal, Cancel, a stop, success), so that a second
+ * tap before then files nothing.
  */
-export function submit(context: RequirementsContext | null, required_attached: boolean): void {
-  if (submission.running || !context) return;
+export function submit(context: RequirementsContext | null, required_attached: boolean, tap: Filing): void {
+  if (!context || !tap.start()) return;
   const mode = submit_mode(context);
   const has_photo = [...elems.photo_data.values()].some((list) => (list?.length ?? 0) > 0);
-  const refusal = submit_refusal(mode, required_attached, form_is_saved(context.subject, member_id()), has_photo);
+  const refusal = submit_refusal(mode, required_attached, form_saved_for(context), has_photo);
   if (refusal) {
+    tap.end();
     app_alert(refusal.message, refusal.title);
     return;
   }
-  app_confirm(CONFIRM_TEXT, CONFIRM_TITLE, () => {
-    if (submission.running) return;
-    submission.running = true;
-    if (mode === 'resubmission') submit_resubmission(context);
-    else submit_new(context);
-  });
+  const end = chain_end(tap);
+  app_confirm(
+    CONFIRM_TEXT,
+    CONFIRM_TITLE,
+    once(() => {
+      if (mode === 'resubmission') submit_resubmission(context, end);
+      else submit_new(context, end);
+    }),
+    () => tap.end(),
+  );
 }
