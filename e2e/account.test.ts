@@ -3,23 +3,33 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { check_accessibility } from './accessibility';
 import { h, use_harness } from './harness';
-import { open_page, sent_values, stored, values, wait_page, type TestWindow } from './app';
+import {
+  dialog,
+  dialog_of,
+  open_page,
+  press,
+  sent_values,
+  stored,
+  values,
+  wait_page,
+  type DialogId,
+  type TestWindow,
+  tap_button,
+  hold_call,
+} from './app';
 
 use_harness({ reset_each: true });
 
 const CARD = '/ajax/test/member-card/';
 const ERROR_TEXT = 'An error has occured, please try again.';
 
-/** The dialog on screen with that title: its text and buttons. */
-async function dialog_titled(page: Page, title: string): Promise<{ text: string; buttons: string[] }> {
-  const d = page.locator('.dialog.modal-in', { has: page.locator('.dialog-title', { hasText: title }) });
-  await d.waitFor();
-  const text = (await d.locator('.dialog-text').count()) ? ((await d.locator('.dialog-text').textContent()) ?? '') : '';
-  return { text, buttons: await d.locator('.dialog-button').allTextContents() };
+/** The dialog that `id` names, once shown: its text and buttons. */
+async function shown(page: Page, id: DialogId): Promise<{ text: string; buttons: string[] }> {
+  const { text } = await dialog(page, id);
+  return { text, buttons: await dialog_of(page, id).locator('.dialog-button').allTextContents() };
 }
-const press = (page: Page, label: string | RegExp) => page.locator('.dialog.modal-in .dialog-button', { hasText: label }).click();
 /** The framework's OK label changes during a run: OK is the dialog's last button. */
-const press_ok = (page: Page) => page.locator('.dialog.modal-in .dialog-button').last().click();
+const press_ok = (page: Page, id: DialogId) => press(page, 'ok', id);
 const settled = (page: Page) =>
   page.waitForFunction(() => !document.querySelector('.dialog.modal-in') && !document.querySelector('.preloader-modal'));
 const g = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).velmora.g);
@@ -30,7 +40,7 @@ async function signed_in(username = 'demo'): Promise<Page> {
   await page.fill('.page-current [name="username"]', username);
   await page.fill('.page-current #txt_loginPass', 'Velmora2025');
   await page.click('.page-current #button-sign-in');
-  await press(page, 'Awesome!');
+  await tap_button(page, 'Successful login', 'Awesome!');
   await wait_page(page, 'providers-search');
   await settled(page);
   return page;
@@ -104,14 +114,14 @@ describe('the Menu page', () => {
     await page.locator('.page-current #card-card img').waitFor();
     const card = await page.locator('.page-current #card-card img').getAttribute('src');
     await page.locator('.page-current .menu-logout').click();
-    assert.deepEqual(await dialog_titled(page, 'Logout'), { text: 'Are you sure you want to logout?', buttons: ['Cancel', 'Yes'] });
-    await press(page, 'Cancel');
+    assert.deepEqual(await shown(page, 'Logout'), { text: 'Are you sure you want to logout?', buttons: ['Cancel', 'Yes'] });
+    await tap_button(page, 'Logout', 'Cancel');
     await settled(page);
     assert.equal(await stored(page, 'logged_out'), '0');
     assert.equal(await page.locator('.view-main .page-current').getAttribute('data-name'), 'menu');
 
     await page.locator('.page-current .menu-logout').click();
-    await press(page, 'Yes');
+    await tap_button(page, 'Logout', 'Yes');
     await wait_page(page, 'account');
     await page.locator('.page-current #card-card img').waitFor();
     assert.equal(await page.locator('.page-current #card-card img').getAttribute('src'), card);
@@ -195,19 +205,19 @@ describe('account information', () => {
     for (const [field, confirm_title, prompt_title, procedure, param, value, success] of UPDATES) {
       // A cancelled confirm sends nothing.
       await page.locator(`.page-current .info-edit[data-update="${field}"]`).click();
-      await dialog_titled(page, confirm_title);
-      await press(page, 'Cancel');
+      await dialog(page, confirm_title);
+      await tap_button(page, confirm_title, 'Cancel');
       await settled(page);
       assert.equal(await calls_named(procedure), 0);
 
       await page.locator(`.page-current .info-edit[data-update="${field}"]`).click();
-      await dialog_titled(page, confirm_title);
-      await press_ok(page);
-      await dialog_titled(page, prompt_title);
-      await page.fill('.dialog.modal-in input', value);
-      await press_ok(page);
-      assert.equal((await dialog_titled(page, 'Success!')).text, success);
-      await press_ok(page);
+      await dialog(page, confirm_title);
+      await press_ok(page, confirm_title);
+      await dialog(page, prompt_title);
+      await dialog_of(page, prompt_title).locator('input').fill(value);
+      await press_ok(page, prompt_title);
+      assert.equal((await shown(page, 'Success!')).text, success);
+      await press_ok(page, 'Success!');
       await settled(page);
       const [call] = (await h.calls('procedure')).filter((c) => c.name === procedure);
       assert.deepEqual((call.params as { params: Array<{ name: string; value: unknown }> }).params, [
@@ -226,11 +236,11 @@ describe('account information', () => {
 
     await h.fault({ target: 'SP-WP-update_email', error: 'deadlock' });
     await page.locator('.page-current .info-edit[data-update="email_add"]').click();
-    await press_ok(page);
-    await dialog_titled(page, 'Enter new email address');
-    await page.fill('.dialog.modal-in input', 'other@example.com');
-    await press_ok(page);
-    assert.equal((await dialog_titled(page, 'VELMORA')).text, ERROR_TEXT);
+    await press_ok(page, 'Update Email Address');
+    await dialog(page, 'Enter new email address');
+    await dialog_of(page, 'Enter new email address').locator('input').fill('other@example.com');
+    await press_ok(page, 'Enter new email address');
+    assert.equal((await shown(page, 'VELMORA')).text, ERROR_TEXT);
     assert.equal(JSON.parse((await stored(page, 'user'))!).email_add, '<b>maria</b>@example.com');
     assert.equal(await page.locator('.page-current [data-field="email_add"]').textContent(), '<b>maria</b>@example.com');
     assert.equal(await page.locator('.dialog-preloader.modal-in').count(), 0);
@@ -240,13 +250,16 @@ describe('account information', () => {
     const page = await signed_in('dependent');
     await to_menu(page);
     assert.equal((await g(page))._memname, 'Jose  Reyes');
-    await h.fault({ target: 'SP-WP-get_member_benefit_info', delay_ms: 1500, times: 1 });
+    // The rows' answer waits until the tap under the preloader has gone in.
+    const rows = await hold_call(page, 'SP-WP-get_member_benefit_info');
     await menu_link(page, 'Account Information', 'account-information');
-    await page.locator('.dialog-preloader.modal-in', { hasText: 'Loading benefit details...' }).waitFor();
+    await dialog_of(page, 'Loading benefit details...').waitFor();
     // Under the preloader: the tap itself, as the document would get it.
     await page.evaluate(() => document.querySelector<HTMLElement>('.page-current .info-benefit[data-label="Out-Patient"]')!.click());
     assert.equal(await page.locator('.view-main .page-current').getAttribute('data-name'), 'account-information');
+    rows.release();
     await settled(page);
+    assert.equal(await page.locator('.view-main .page-current').getAttribute('data-name'), 'account-information');
     assert.deepEqual(
       await page.locator('.page-current [data-field="plan_type"], .page-current [data-field="plan_limit_type"]').allTextContents(),
       ['Dependent', 'ABL Only'],
@@ -284,7 +297,7 @@ describe('account information', () => {
     await wait_page(page, 'account-information');
     await settled(page);
     await page.locator('.page-current .info-other-plan').click();
-    assert.equal((await dialog_titled(page, 'VELMORA')).text, ERROR_TEXT);
+    assert.equal((await shown(page, 'VELMORA')).text, ERROR_TEXT);
     await wait_page(page, 'details-page');
     assert.equal(await page.locator('.page-current .details-coverage li').count(), 0);
   });
@@ -331,8 +344,8 @@ describe('account settings', () => {
     await page.fill('.page-current #txt_newPassword', 'Changed-Pass9');
     await page.fill('.page-current #txt_confPassword', 'Changed-Pass9');
     await page.click('.page-current #btn-set_pass');
-    assert.equal((await dialog_titled(page, 'Success')).text, 'Password changed successfully!');
-    await press_ok(page);
+    assert.equal((await shown(page, 'Success')).text, 'Password changed successfully!');
+    await press_ok(page, 'Success');
     await settled(page);
     assert.equal(await page.locator('.page-current #txt_currPassword').isVisible(), false);
     assert.equal((await g(page)).fp_pw, 'Changed-Pass9');
@@ -342,7 +355,7 @@ describe('account settings', () => {
     await page.fill('.page-current #txt_newPassword', 'Other-Pass9');
     await page.fill('.page-current #txt_confPassword', 'Other-Pass9');
     await page.click('.page-current #btn-set_pass');
-    assert.equal((await dialog_titled(page, 'Error')).text, "Old Password or New Password doesn't match");
+    assert.equal((await shown(page, 'Error')).text, "Old Password or New Password doesn't match");
     assert.equal(await calls_named('SP-change_pass'), 1);
   });
 
@@ -358,14 +371,13 @@ describe('account settings', () => {
     await settled(page);
     await h.fault({ target: 'SP-update_user_fp', error: 'deadlock', times: 1 });
     await page.click('.page-current #btn-toggle_fp');
-    assert.equal((await dialog_titled(page, 'VELMORA')).text, ERROR_TEXT);
-    await press_ok(page);
+    assert.equal((await shown(page, 'VELMORA')).text, ERROR_TEXT);
+    await press_ok(page, 'VELMORA');
     await settled(page);
     assert.equal(await page.locator('.page-current #fp_state').textContent(), 'Disabled');
 
     await page.click('.page-current #btn-toggle_fp');
-    await dialog_titled(page, 'Biometrics login has been enabled');
-    await press_ok(page);
+    await press_ok(page, 'Biometrics login has been enabled');
     await settled(page);
     assert.equal(await page.locator('.page-current #btn-toggle_fp').innerText(), 'Disable');
     assert.deepEqual(
@@ -374,9 +386,8 @@ describe('account settings', () => {
     );
 
     await page.click('.page-current #btn-toggle_fp');
-    await dialog_titled(page, 'Are you sure you want to disable biometrics login?');
-    await press_ok(page);
-    await dialog_titled(page, 'Biometrics login has been disabled');
+    await press_ok(page, 'Are you sure you want to disable biometrics login?');
+    await dialog(page, 'Biometrics login has been disabled');
     assert.deepEqual(
       h.standin.data.fp_enrolments?.map((e) => [e.fp_tag, e.fp_token]),
       [[0, '']],

@@ -2,7 +2,8 @@
  * What the browser tests share about the app: the test hook it exposes, and the
  * helpers for its pages, dialogs, storage and the calls the stand-in received.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
+import { decode_field } from '../server/codec';
 import { check_accessibility } from './accessibility';
 import { h } from './harness';
 
@@ -197,8 +198,58 @@ export async function press(page: Page, which: 'ok' | 'cancel', id?: DialogId): 
   await shown?.waitForElementState('hidden');
 }
 
+/**
+ * Taps the button labelled `label` (a string matches the whole label) of the dialog
+ * that `id` names and waits until the dialog has gone; for the labels a test checks
+ * ("Awesome!", "Try Again"), where `press` knows only first and last.
+ */
+export async function tap_button(page: Page, id: DialogId, label: string | RegExp): Promise<void> {
+  const el = dialog_of(page, id);
+  await el.waitFor();
+  const shown = await el.elementHandle();
+  await el.locator('.dialog-button', { hasText: whole(label) }).click();
+  await shown?.waitForElementState('hidden');
+}
+
 /** The requests to the endpoint at `path` the stand-in received, oldest first. */
 export const endpoint_calls = async (path: string) => (await h.calls('endpoint')).filter((c) => c.name === path);
 
 /** Waits until the stand-in has received a call named `name`; the whole log by then. */
 export const called = (name: string) => h.wait_for_calls((log) => log.some((c) => c.name === name));
+
+/**
+ * Stops the driver's clock (`h.open({ clock: true })`) a second on, a time still to
+ * come when the call arrives (the clock runs on meanwhile; a busy machine may need
+ * another try): the app's timers then stand still until the test moves it. The
+ * accessibility check waits on the page's own timers: run the clock again first.
+ */
+export async function pause_clock(page: Page): Promise<void> {
+  for (;;) {
+    const at = await page.evaluate(() => Date.now() + 1000);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (err) {
+      if (!/past/.test(String(err))) throw err;
+    }
+  }
+}
+
+/**
+ * Holds the next call of the procedure `name` in the browser until `release`, so that
+ * a step meant to land while it runs does, however slow the machine; other calls pass.
+ */
+export async function hold_call(page: Page, name: string): Promise<{ release(): void }> {
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  let held = false;
+  await page.route('**/ajax/df.php', async (route: Route) => {
+    const form = new URLSearchParams(route.request().postData() ?? '');
+    if (!held && decode_field(form.get('procedure_name') ?? '') === name) {
+      held = true;
+      await released;
+    }
+    await route.continue().catch(() => undefined);
+  });
+  return { release };
+}

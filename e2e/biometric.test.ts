@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { stored, values, wait_page, type TestWindow } from './app';
+import { dialog, stored, values, wait_page, type TestWindow, tap_button } from './app';
 
 use_harness({ reset_each: true });
 
@@ -18,12 +18,9 @@ const CARD = '/ajax/test/member-card/';
 type Outcome = 'ok' | 'cancel' | 'fail' | 'empty';
 type Scripted = Window & { __VELMORA_TEST__: { fingerprint: { outcomes: Outcome[]; prompts?: number } } };
 
-const press = (page: Page, label: string | RegExp) => page.locator('.dialog.modal-in .dialog-button', { hasText: label }).click();
-const dialog_text = (page: Page, title: string) =>
-  page
-    .locator('.dialog.modal-in', { has: page.locator('.dialog-title', { hasText: title }) })
-    .locator('.dialog-text')
-    .textContent();
+const SIGNED_IN = 'Successful login';
+const OFFER = 'Do you want to enable biometrics authentication for future login?';
+
 const settled = (page: Page) =>
   page.waitForFunction(() => !document.querySelector('.dialog.modal-in') && !document.querySelector('.preloader-modal'));
 const script = (page: Page, outcomes: Outcome[]) =>
@@ -46,9 +43,8 @@ describe('fingerprint sign-in', () => {
     await page.fill('.page-current #txt_loginPass', PASSWORD);
     const typed_from = (await h.calls()).length;
     await page.click('.page-current #button-sign-in');
-    await press(page, 'Awesome!');
-    await page.locator('.dialog-title', { hasText: 'Do you want to enable biometrics authentication for future login?' }).waitFor();
-    await press(page, /^Ok$/);
+    await tap_button(page, SIGNED_IN, 'Awesome!');
+    await tap_button(page, OFFER, /^Ok$/);
     await wait_page(page, 'providers-search');
     const typed = await chain_from(typed_from);
     const [enrolment] = (await h.calls()).filter((c) => c.name === 'SP-update_user_fp').map((c) => values(c.params));
@@ -72,15 +68,15 @@ describe('fingerprint sign-in', () => {
     await script(page, ['cancel']);
     await page.click('.page-current .account-sign-in');
     await wait_page(page, 'login');
-    assert.equal(await dialog_text(page, 'VELMORA'), 'Fingerprint Authentication Cancelled!');
+    assert.equal((await dialog(page, 'VELMORA')).text, 'Fingerprint Authentication Cancelled!');
     await page.locator('.page-current #btn-fp_login').waitFor();
-    await press(page, 'Okay');
+    await tap_button(page, 'VELMORA', 'Okay');
     await settled(page);
 
     await script(page, ['empty']);
     await page.click('.page-current #btn-fp_login');
-    assert.equal(await dialog_text(page, 'VELMORA'), 'Invalid, please try again.');
-    await press(page, 'Okay');
+    assert.equal((await dialog(page, 'VELMORA')).text, 'Invalid, please try again.');
+    await tap_button(page, 'VELMORA', 'Okay');
     await settled(page);
     assert.equal(await prompts(page), 2);
     assert.equal((await h.procedure_names()).filter((n) => n === 'SP-login_username').length, 1);
@@ -88,7 +84,7 @@ describe('fingerprint sign-in', () => {
     await script(page, []);
     const from = (await h.calls()).length;
     await page.click('.page-current #btn-fp_login');
-    await press(page, 'Awesome!');
+    await tap_button(page, SIGNED_IN, 'Awesome!');
     // No offer now: the member was stored before and has the flag.
     await wait_page(page, 'providers-search');
     const by_fingerprint = await chain_from(from);

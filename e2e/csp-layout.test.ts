@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { DEMO_MEMBER, open_page, ST_LUKES, store_sign_in, wait_page, type TestWindow, open_availment } from './app';
+import { DEMO_MEMBER, dialog_of, open_page, press, ST_LUKES, store_sign_in, wait_page, type TestWindow, open_availment } from './app';
 import { check_accessibility } from './accessibility';
 
 use_harness({ reset_each: true });
@@ -20,6 +20,8 @@ const MEMBER = {
   date_of_birth: '1990-11-30',
   mob_tel: '09171234567',
 };
+
+const FIRST_LOGIN = 'Update Username & Password';
 
 type CspWindow = Window & { __csp: string[]; __inline?: number };
 
@@ -72,7 +74,7 @@ describe('content security policy', () => {
     await page.fill('.page-current [name="username"]', 'demo');
     await page.fill('.page-current #txt_loginPass', 'Velmora2025');
     await page.click('.page-current #button-sign-in');
-    await page.locator('.dialog.modal-in .dialog-button').last().click();
+    await press(page, 'ok', 'Successful login');
     await wait_page(page, 'providers-search');
     await page.locator('.page-current .provider-row').first().waitFor();
     const errors = await page.evaluate(() => (window as unknown as TestWindow & { _errs: unknown[] })._errs.length);
@@ -101,9 +103,9 @@ function cut_off(page: Page, selector: string): Promise<string[]> {
     );
 }
 
-/** The placeholders of the matched fields that are wider than the field. */
-function cut_placeholders(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll((els) => {
+/** The placeholders of the fields that are wider than the field. */
+function cut_placeholders(fields: Locator): Promise<string[]> {
+  return fields.evaluateAll((els) => {
     const context = document.createElement('canvas').getContext('2d')!;
     return (els as HTMLInputElement[])
       .filter((el) => {
@@ -153,8 +155,9 @@ for (const width of [360, 430]) {
       await page.fill('.page-current [name="username"]', 'firstlogin');
       await page.fill('.page-current #txt_loginPass', 'Velmora2025');
       await page.click('.page-current #button-sign-in');
-      await page.locator('.dialog.modal-in #txt_new_pass2').waitFor();
-      assert.deepEqual(await cut_placeholders(page, '.dialog.modal-in input[placeholder]:not([disabled])'), []);
+      const first_login = dialog_of(page, FIRST_LOGIN);
+      await first_login.locator('#txt_new_pass2').waitFor();
+      assert.deepEqual(await cut_placeholders(first_login.locator('input[placeholder]:not([disabled])')), []);
       await check_accessibility(page, 'the first-login dialog');
     });
 

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { busy_shown, dialog, open_page, sent_values, wait_page } from './app';
+import { busy_shown, dialog, hold_call, open_page, pause_clock, press, sent_values, wait_page, type DialogId } from './app';
 
 use_harness({ reset_each: true });
 
@@ -15,12 +15,8 @@ const ERROR_TEXT = 'An error has occured, please try again.';
 const current = (page: Page) => page.locator('.view-main .page-current');
 const sms_calls = async () => (await h.calls('endpoint')).filter((c) => c.name === SMS).map((c) => c.params);
 
-/** Taps the open dialog's OK and waits until it has gone. */
-async function ok(page: Page): Promise<void> {
-  const shown = await page.locator('.dialog.modal-in').elementHandle();
-  await page.locator('.dialog.modal-in .dialog-button').last().click();
-  await shown.waitForElementState('hidden');
-}
+/** Taps OK of the dialog that `id` names and waits until it has gone. */
+const ok = (page: Page, id: DialogId) => press(page, 'ok', id);
 
 /** Opens the help popover and taps one of its buttons. */
 async function popover_tap(page: Page, selector: string): Promise<void> {
@@ -30,9 +26,9 @@ async function popover_tap(page: Page, selector: string): Promise<void> {
   await page.locator(`#popover-cs ${selector}`).click();
 }
 
-/** The app after start-up with a member who is signed in, and a provider chosen. */
-async function signed_in(): Promise<Page> {
-  const { page } = await h.open();
+/** The app after start-up with a member who is signed in, and a provider chosen; `clock` installs the driver's clock. */
+async function signed_in(clock = false): Promise<Page> {
+  const { page } = await h.open({ clock });
   await wait_page(page, 'login');
   await page.evaluate(
     ([member, provider]) => {
@@ -68,7 +64,7 @@ describe('the concern form', () => {
     await field.pressSequentially('Please call me this afternoon');
     await submit.click();
 
-    assert.deepEqual(await dialog(page), { title: 'Thank You', text: 'Your concern has been successfully submitted!' });
+    assert.deepEqual(await dialog(page, 'Thank You'), { title: 'Thank You', text: 'Your concern has been successfully submitted!' });
     assert.equal(await busy_shown(page), false);
     assert.deepEqual(await sent_values(PROCEDURE), [
       {
@@ -83,12 +79,12 @@ describe('the concern form', () => {
     assert.deepEqual(await sms_calls(), [
       { sms_send: 'true', trans_no: '1001', action: 'sms-send-velmora_CUSTOMERSERVICE', member_id: 'not_logged_in' },
     ]);
-    await ok(page);
+    await ok(page, 'Thank You');
     await wait_page(page, 'login');
   });
 
   it('a failed call, an error answer and untravelled text: no thanks, no SMS, the text kept, nothing spinning; then it goes', async () => {
-    const page = await signed_in();
+    const page = await signed_in(true);
     await popover_tap(page, '#btn-talk');
     await wait_page(page, 'customer-service-form');
     const form = current(page);
@@ -97,11 +93,11 @@ describe('the concern form', () => {
 
     await field.pressSequentially('Call me 😀');
     await submit.click();
-    assert.deepEqual(await dialog(page), {
+    assert.deepEqual(await dialog(page, 'Invalid Characters'), {
       title: 'Invalid Characters',
       text: 'Please remove unsupported characters (such as emoji) and try again.',
     });
-    await ok(page);
+    await ok(page, 'Invalid Characters');
     assert.deepEqual(await sent_values(PROCEDURE), []);
     await field.fill('');
     await field.pressSequentially('09171234567');
@@ -110,12 +106,13 @@ describe('the concern form', () => {
       [{ status: 500 }, { title: 'Error Code [500]', text: 'Internal Server Error [500].' }],
       [{ error: 'could not save' }, { title: 'VELMORA', text: ERROR_TEXT }],
     ];
+    await pause_clock(page);
     for (const [fault, alert] of faults) {
       await h.fault({ target: PROCEDURE, times: 1, ...fault });
       await submit.click();
-      assert.deepEqual(await dialog(page), alert);
+      assert.deepEqual(await dialog(page, alert.title), alert);
       assert.equal(await busy_shown(page), false);
-      await ok(page);
+      await ok(page, alert.title);
       assert.equal(await field.inputValue(), '09171234567');
       assert.equal(await submit.isDisabled(), false);
       assert.equal(await current(page).getAttribute('data-name'), 'customer-service-form');
@@ -123,7 +120,7 @@ describe('the concern form', () => {
     assert.deepEqual(await sms_calls(), []);
 
     await submit.click();
-    assert.equal((await dialog(page)).title, 'Thank You');
+    await dialog(page, 'Thank You');
     const sent = await sent_values(PROCEDURE);
     assert.equal(sent.length, 3);
     assert.deepEqual(sent[2], {
@@ -133,19 +130,23 @@ describe('the concern form', () => {
       _rate: '',
       _provider_code: 'H001',
     });
-    await ok(page);
+    await ok(page, 'Thank You');
+    // The accessibility check needs the app's timers: the clock runs again once the providers page is on.
+    await current(page).and(page.locator('[data-name="providers-search"]')).waitFor();
+    await page.clock.resume();
     await wait_page(page, 'providers-search');
   });
 });
 
 describe('one concern per Submit', () => {
-  /** Two taps 25 ms apart at the control's centre, as a quick finger gives them. */
+  /** Two taps one right after the other at the control's centre, as a quick finger gives them, while the first one's call runs. */
   async function double_tap(page: Page, selector: string): Promise<void> {
     const box = (await current(page).locator(selector).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const call = await hold_call(page, PROCEDURE);
     await page.mouse.click(x, y);
-    await page.waitForTimeout(25);
     await page.mouse.click(x, y);
+    call.release();
   }
 
   async function concern_typed(page: Page, text: string): Promise<void> {
@@ -157,7 +158,6 @@ describe('one concern per Submit', () => {
   it('two quick taps on Submit file one record', async () => {
     const page = await signed_in();
     await concern_typed(page, '09171234567');
-    await h.fault({ target: PROCEDURE, delay_ms: 600, times: 1 });
     await double_tap(page, '#btn_submit_concern');
     assert.deepEqual(await dialog(page, 'Thank You'), { title: 'Thank You', text: 'Your concern has been successfully submitted!' });
     await h.wait_for_calls((log) => log.some((c) => c.name === SMS));
@@ -167,16 +167,17 @@ describe('one concern per Submit', () => {
   });
 
   it('an answer that cannot be read is told; after OK the one record stands and the form is as it was', async () => {
-    const page = await signed_in();
+    const page = await signed_in(true);
     await concern_typed(page, 'Please call me');
     // The server stores the record; its answer reaches the app spoiled.
     await h.fault({ target: PROCEDURE, after: true, undecodable: true, times: 1 });
+    await pause_clock(page);
     await current(page).locator('#btn_submit_concern').click();
     assert.deepEqual(await dialog(page, 'Error Code [parsererror]'), {
       title: 'Error Code [parsererror]',
       text: 'Requested JSON parse failed.',
     });
-    await ok(page);
+    await ok(page, 'Error Code [parsererror]');
     assert.equal(await busy_shown(page), false);
     assert.equal((await sent_values(PROCEDURE)).length, 1);
     assert.equal(h.standin.data.customer_service?.length, 1);
@@ -216,11 +217,12 @@ describe('the feedback page', () => {
       'false',
     ]);
 
-    // The answer takes a moment: the second tap lands while the first call runs.
-    await h.fault({ target: 'SP-WP-add_customer_service_data', delay_ms: 600, times: 1 });
+    // The answer waits until the second tap has gone in: it lands while the first call runs.
+    const call = await hold_call(page, PROCEDURE);
     await submit.click();
     await submit.click();
-    assert.deepEqual(await dialog(page), { title: 'Thank You', text: 'Your feedback has been successfully submitted!' });
+    call.release();
+    assert.deepEqual(await dialog(page, 'Thank You'), { title: 'Thank You', text: 'Your feedback has been successfully submitted!' });
     assert.deepEqual(await sent_values(PROCEDURE), [
       { _customer_service_id: 6, _member_id: MEMBER.member_id, _comments: ' (Talk with us)', _rate: 3, _provider_code: 'H001' },
     ]);
@@ -228,23 +230,24 @@ describe('the feedback page', () => {
     assert.deepEqual(await sms_calls(), [
       { sms_send: 'true', trans_no: '1001', action: 'sms-send-velmora_CUSTOMERSERVICE', member_id: MEMBER.member_id },
     ]);
-    await ok(page);
+    await ok(page, 'Thank You');
     await wait_page(page, 'providers-search');
   });
 
   it('after a failed call Submit sends again, with the review and rating kept', async () => {
-    const page = await signed_in();
+    const page = await signed_in(true);
     await popover_tap(page, '[data-code="FEEDBACK"]');
     await wait_page(page, 'customer-service-feedback');
     const feedback = current(page);
     await feedback.locator('#dv_stars .cs-star').nth(4).click();
     await feedback.locator('#txt_comment').fill('Quick & friendly <staff>');
     await h.fault({ target: PROCEDURE, status: 500, times: 1 });
+    await pause_clock(page);
     await feedback.locator('#btn_submit').click();
-    assert.equal((await dialog(page)).title, 'Error Code [500]');
-    await ok(page);
+    await dialog(page, 'Error Code [500]');
+    await ok(page, 'Error Code [500]');
     await feedback.locator('#btn_submit').click();
-    assert.equal((await dialog(page)).title, 'Thank You');
+    await dialog(page, 'Thank You');
     const sent = await sent_values(PROCEDURE);
     assert.deepEqual(
       sent.map((v) => [v._comments, v._rate]),

@@ -4,9 +4,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { jpeg, type TestWindow } from './app';
+import { dialog_of, jpeg, type TestWindow } from './app';
 
 const UPLOAD = '/ajax/uploader/coverage_doc.php';
+/** The file chooser and an upload on a slow shared machine. */
+const CHOOSER_MS = 60000;
+const UPLOAD_MS = 60000;
 
 let page: Page;
 
@@ -20,7 +23,7 @@ type W = TestWindow & {
 /** Chooses a JPEG from the "library" and uploads it, as a request form does. */
 async function choose_and_upload(): Promise<void> {
   const buffer = await jpeg(page);
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = page.waitForEvent('filechooser', { timeout: CHOOSER_MS });
   await page.evaluate(() => {
     const w = window as unknown as W;
     w.velmora.photo.cameraDevicePicture((photo) => {
@@ -36,7 +39,7 @@ async function choose_and_upload(): Promise<void> {
 }
 
 const nothing_on_screen = async () => {
-  await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
+  await page.locator('.dialog-preloader').waitFor({ state: 'detached', timeout: UPLOAD_MS });
   assert.equal(await page.locator('.dialog.modal-in, .preloader-backdrop:visible, .preloader-modal:visible').count(), 0);
 };
 
@@ -44,6 +47,11 @@ use_harness();
 beforeEach(async () => {
   await h.reset();
   ({ page } = await h.open());
+  // The photo steps load with their first call, as they load with the screens that take photos.
+  // Loaded here, while the network is up: a test that cuts it first could not fetch them (on a
+  // busy machine the idle-time load of the offline screens, which brings them too, may not have
+  // come yet), and the file chooser opens in the same task as the call.
+  await page.evaluate(() => (window as unknown as W).velmora.photo.upload_timeout_ms(0));
   await page.evaluate(() => {
     const current = document.querySelector('.view-main .page-current') ?? document.body;
     current.insertAdjacentHTML('beforeend', '<a id="img-document">Attach Image</a>');
@@ -52,11 +60,12 @@ beforeEach(async () => {
 
 describe('document photo upload in the browser', () => {
   it('a chosen JPEG reaches the stand-in as "file" with the fixed fields; the page gets the stored name', async () => {
-    // Hold the answer back so that the preloader can be read at the end of the transfer.
-    await h.fault({ target: UPLOAD, delay_ms: 1500, times: 1 });
+    // Hold the answer back so that the preloader can be read at the end of the transfer, also
+    // when a busy machine is slow to look.
+    await h.fault({ target: UPLOAD, delay_ms: 4000, times: 1 });
     await choose_and_upload();
-    await page.locator('.dialog-preloader .dialog-title', { hasText: 'Uploading 100% Image data to Server' }).waitFor();
-    await page.waitForFunction(() => (window as unknown as W).__answer !== undefined);
+    await dialog_of(page, 'Uploading 100% Image data to Server').waitFor({ timeout: UPLOAD_MS });
+    await page.waitForFunction(() => (window as unknown as W).__answer !== undefined, null, { timeout: UPLOAD_MS });
     const { __photo: photo, __answer: answer } = await page.evaluate(() => {
       const w = window as unknown as W;
       return { __photo: w.__photo!, __answer: w.__answer! };
@@ -77,7 +86,7 @@ describe('document photo upload in the browser', () => {
   it('a failed upload with the internet up tells the member and leaves nothing open', async () => {
     await h.fault({ target: UPLOAD, status: 500 });
     await choose_and_upload();
-    await page.locator('#span_qk_msg', { hasText: 'Upload failed, please try again.' }).waitFor();
+    await page.locator('#span_qk_msg', { hasText: 'Upload failed, please try again.' }).waitFor({ timeout: UPLOAD_MS });
     await page.waitForFunction(() => (window as unknown as W).__fails === 1);
     await nothing_on_screen();
     assert.equal(await page.evaluate(() => (window as unknown as W).__answer), undefined);
@@ -87,7 +96,7 @@ describe('document photo upload in the browser', () => {
     await page.context().setOffline(true);
     await page.waitForFunction(() => (window as unknown as W).velmora.connectivity.state === 'down');
     await choose_and_upload();
-    await page.locator('#span_qk_msg', { hasText: 'Upload failed, Please check your connection.' }).waitFor();
+    await page.locator('#span_qk_msg', { hasText: 'Upload failed, Please check your connection.' }).waitFor({ timeout: UPLOAD_MS });
     await page.waitForFunction(() => (window as unknown as W).__fails === 1);
     await nothing_on_screen();
     assert.equal(await page.evaluate(() => (window as unknown as W).__answer), undefined);

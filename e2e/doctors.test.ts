@@ -2,10 +2,11 @@ import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { busy_shown, dialog, open_page, sent, sent_values, stored, wait_page } from './app';
+import { busy_shown, dialog, dialog_of, open_page, press, sent, sent_values, stored, wait_page } from './app';
 import { check_accessibility } from './accessibility';
 
 const NOTE = 'Note: The list of accredited doctors may change without prior notice.';
+const SEARCH_FAILED = { title: 'VELMORA', text: 'An error has occured, please try again.' };
 const member = JSON.stringify({ member_id: 'VM-0001-2025', member_username: 'demo', first_name: 'Maria' });
 const ON = '.view-main .page-current[data-name="doctors"]';
 
@@ -26,15 +27,14 @@ const options = (name: string) => page.locator(`${ON} select[name="${name}"] opt
 const idle = () => page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'));
 const searches = () => sent_values('SP-search_doc');
 
-/** Opens the directory and closes its note; `note` false when the opening is expected to stop before it. */
+/** Opens the directory and closes its note. */
 async function open_directory(): Promise<void> {
   await open_page(page, 'pages/doc/index');
   await wait_page(page, 'doctors');
   // The note is a title without text.
-  const note = page.locator('.dialog.modal-in');
-  assert.equal(await note.locator('.dialog-title').textContent(), NOTE);
-  assert.equal(await note.locator('.dialog-text').count(), 0);
-  await page.locator('.dialog.modal-in .dialog-button').click();
+  await dialog(page, NOTE);
+  assert.equal(await dialog_of(page, NOTE).locator('.dialog-text').count(), 0);
+  await press(page, 'ok', NOTE);
   await idle();
 }
 
@@ -109,7 +109,7 @@ describe('doctor directory: opening', () => {
       await h.fault({ target: 'SP-get_all_providers_accredited', ...fault });
       await open_page(page, 'pages/doc/index');
       await wait_page(page, 'doctors');
-      assert.deepEqual(await dialog(page), expected);
+      assert.deepEqual(await dialog(page, expected.title), expected);
       await idle();
       assert.equal(await busy_shown(page), false);
       assert.deepEqual(await searches(), []);
@@ -202,13 +202,12 @@ describe('doctor directory: starting a search', () => {
     await h.fault({ target: 'SP-search_doc', delay_ms: 1500, times: 1 });
     await field().fill('peñaranda');
     await field().press('Enter');
-    await page.locator('.dialog-preloader').first().waitFor();
+    await dialog_of(page, 'Searching, please wait...').waitFor();
     await field().evaluate((el: HTMLInputElement) => (el.value = 'mañalac'));
     await page.keyboard.press('Enter');
     await h.wait_for_calls((log) => log.filter((c) => c.name === 'SP-search_doc').length === 3);
-    // Both preloaders close: the late answer's too.
+    // Both preloaders close, the late answer's too: each closes once its answer has been handled.
     await idle();
-    await page.waitForTimeout(0);
     // The fixtures' doctor leads each answer: the newer search's.
     assert.equal((await names())[0], 'Mañalac, Ana Liza Reyes');
   });
@@ -227,7 +226,8 @@ describe('doctor directory: starting a search', () => {
     await h.fault({ target: 'SP-search_doc', error: 'timeout' });
     await field().fill('mendoza');
     await field().press('Enter');
-    assert.deepEqual(await dialog(page), { title: 'VELMORA', text: 'An error has occured, please try again.' });
+    // Named, not the first dialog on screen: the search's own preloader may still be closing.
+    assert.deepEqual(await dialog(page, SEARCH_FAILED.title), SEARCH_FAILED);
     await idle();
     assert.deepEqual(await names(), shown);
     assert.equal(await notice_shown(), true);

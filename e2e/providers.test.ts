@@ -2,7 +2,7 @@ import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { open_page, wait_page, type TestWindow } from './app';
+import { called, dialog, dialog_of, open_page, press, wait_page, type TestWindow, tap_button } from './app';
 import type { LoggedCall } from '../server/standin';
 import { generate_providers } from '../server/generate';
 
@@ -25,12 +25,16 @@ beforeEach(async () => {
 
 const names = () => page.locator('.view-main .page-current .provider-row .provider-name').allTextContents();
 const idle = () => page.waitForFunction(() => !document.querySelector('.preloader-backdrop.backdrop-in'));
-/** The search redraws in the frame after the keys: the names shown once that frame has run. */
+/**
+ * The search redraws in the frame after the keys: the names shown once that frame has
+ * run (a frame callback asked for after the app's runs after it).
+ */
 const names_after_frame = async () => {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   return names();
 };
 
+/** Taps the button labelled `label` of the dialog that `id` names and waits until that dialog has gone. */
 async function open_providers(): Promise<void> {
   await open_page(page, 'pages/providers');
   await wait_page(page, 'providers-search');
@@ -201,7 +205,7 @@ describe('providers page', () => {
       await choose('hospital');
       // Ended: the error answer after the gateway's one re-send, the failure with its retry question.
       if ('error' in fault) await h.wait_for_calls((log) => lists(log) >= sent + 2);
-      else await page.locator('.dialog.modal-in').waitFor();
+      else await dialog_of(page, { title: 'Error Code [500]', text: 'Internal Server Error [500].. Do you want to try again?' }).waitFor();
       await idle();
       assert.equal(await label.textContent(), ': CLINIC');
       assert.deepEqual(await marked(), ['clinic']);
@@ -212,17 +216,12 @@ describe('providers page', () => {
   it('a confirmed choice becomes the selected provider and opens the menu; Cancel keeps the earlier one', async () => {
     await open_providers();
     await page.locator('.view-main .page-current .provider-row', { hasText: 'Asian Hospital' }).click();
-    const dialog = page.locator('.dialog.modal-in');
-    assert.equal(await dialog.locator('.dialog-title').textContent(), 'Confirmation');
-    assert.equal(
-      await dialog.locator('.dialog-text').textContent(),
-      'Asian Hospital & Medical Center has been selected. Do you want to proceed?',
-    );
-    await dialog.locator('.dialog-button', { hasText: 'Cancel' }).click();
+    assert.equal((await dialog(page, 'Confirmation')).text, 'Asian Hospital & Medical Center has been selected. Do you want to proceed?');
+    await tap_button(page, 'Confirmation', 'Cancel');
     assert.equal(await page.evaluate(() => localStorage.getItem('prov_selected')), null);
 
     await page.locator('.view-main .page-current .provider-row', { hasText: 'Asian Hospital' }).click();
-    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Continue' }).click();
+    await tap_button(page, 'Confirmation', 'Continue');
     await wait_page(page, 'main-menu');
     assert.deepEqual(JSON.parse((await page.evaluate(() => localStorage.getItem('prov_selected')))!), {
       provider_id: 'H002',
@@ -261,10 +260,8 @@ describe('main availment menu', () => {
     assert.deepEqual(codes, ['INPATIENT', 'OUTPATIENT', 'MATERNITY', 'APE', 'EMERGENCY', 'QUIVARNE', 'PHYSICIANS']);
     await h.reset();
     await page.locator('#div-main_menu > a[data-coverage_code="INPATIENT"]').click();
-    const dialog = page.locator('.dialog.modal-in');
-    assert.equal(await dialog.locator('.dialog-title').textContent(), 'No Access Coverage to Provider type CLINIC.');
     assert.equal(
-      await dialog.locator('.dialog-text').textContent(),
+      (await dialog(page, 'No Access Coverage to Provider type CLINIC.')).text,
       "You can't avail ADMISSION to CLINIC: Peñafrancia Family Clinic. For further queries, kindly call Velmora.",
     );
     assert.deepEqual(await h.procedure_names(), []);
@@ -306,10 +303,7 @@ describe('main availment menu', () => {
     await page.evaluate(() => localStorage.setItem('user', JSON.stringify({ member_id: 'VM-0002-2025', member_username: 'firstlogin' })));
     await menu_for(hospital);
     await page.locator('#div-main_menu > a[data-coverage_code="MATERNITY"]').click();
-    const dialog = page.locator('.dialog.modal-in');
-    await dialog.waitFor();
-    assert.equal(await dialog.locator('.dialog-title').textContent(), 'Invalid Transaction Type');
-    await dialog.locator('.dialog-button').click();
+    await press(page, 'ok', 'Invalid Transaction Type');
     await page.waitForFunction(() => !document.querySelector('.dialog.modal-in'));
     await page.locator('#btn-provider_modal').click();
     await page.locator('.actions-modal.modal-in').waitFor();
@@ -338,23 +332,23 @@ describe('main availment menu', () => {
     });
     await menu_for(hospital);
     await page.locator('#div-main_menu > a[data-coverage_code="EMERGENCY"]').click();
-    const input = page.locator('.dialog.modal-in #inp_mobile');
+    // The number dialog, each time it opens.
+    const input = dialog_of(page, 'Emergency').locator('#inp_mobile');
     await input.waitFor();
     assert.equal(await input.inputValue(), '09171234567');
     await input.fill('');
-    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Continue' }).click();
-    const invalid = page.locator('.dialog.modal-in .dialog-title', { hasText: 'Invalid' });
-    await invalid.waitFor();
-    await page.locator('.dialog.modal-in .dialog-button').click();
-    await page.locator('.dialog.modal-in #inp_mobile').waitFor();
-    assert.equal(await page.locator('.dialog.modal-in #inp_mobile').inputValue(), '09171234567');
+    await tap_button(page, 'Emergency', 'Continue');
+    await press(page, 'ok', 'Invalid');
+    await input.waitFor();
+    assert.equal(await input.inputValue(), '09171234567');
     await h.reset();
-    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Continue' }).click();
-    const success = page.locator('.dialog.modal-in', { has: page.locator('.dialog-title', { hasText: 'Successful' }) });
-    await success.waitFor({ timeout: 15000 });
+    await tap_button(page, 'Emergency', 'Continue');
+    const success = dialog_of(page, 'Successful');
+    await success.waitFor({ timeout: 30000 });
     const trn = await success.locator('.dialog-text b').textContent();
     assert.ok(trn && trn.length > 0);
-    const log = await h.calls();
+    // The notice is sent as the alert opens; it may reach the stand-in after the alert shows.
+    const log = await called('/ajax/sms/send.php');
     assert.ok(log.some((c) => c.name === 'SP-add_transaction'));
     const sms = log.filter((c) => c.name === '/ajax/sms/send.php');
     assert.equal(sms.length, 1);

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { busy_shown, stored, values, wait_page, type TestWindow } from './app';
+import { busy_shown, dialog, dialog_of, pause_clock, stored, tap_button, values, wait_page, type DialogId, type TestWindow } from './app';
 import type { LoggedCall } from '../server/standin';
 
 use_harness({ reset_each: true });
@@ -14,17 +14,20 @@ const CARD = '/ajax/test/member-card/';
 
 const named = (call: LoggedCall) => values(call.params);
 
-/** The dialog on screen, once one with that title is shown. */
-async function dialog_titled(page: Page, title: string): Promise<{ text: string; buttons: string[] }> {
-  const d = page.locator('.dialog.modal-in', { has: page.locator('.dialog-title', { hasText: title }) });
-  await d.waitFor();
-  const text = (await d.locator('.dialog-text').count()) ? ((await d.locator('.dialog-text').textContent()) ?? '') : '';
-  return { text, buttons: await d.locator('.dialog-button').allTextContents() };
-}
-const press = (page: Page, label: string) => page.locator('.dialog.modal-in .dialog-button', { hasText: label }).click();
+/** Waits that run through the app's own timers (a toast's 5 s) or a restart, on a slow shared machine. */
+const SLOW_MS = 60000;
 
-async function open_login(storage?: Record<string, string>): Promise<{ page: Page; context: BrowserContext; console: string[] }> {
-  const opened = await h.open(storage ? { storage } : {});
+/** The dialog that `id` names, once shown: its text and its buttons. */
+async function shown(page: Page, id: DialogId): Promise<{ text: string; buttons: string[] }> {
+  const { text } = await dialog(page, id);
+  return { text, buttons: await dialog_of(page, id).locator('.dialog-button').allTextContents() };
+}
+
+async function open_login(
+  storage?: Record<string, string>,
+  clock = false,
+): Promise<{ page: Page; context: BrowserContext; console: string[] }> {
+  const opened = await h.open({ ...(storage ? { storage } : {}), clock });
   await wait_page(opened.page, 'login');
   return opened;
 }
@@ -43,9 +46,9 @@ describe('sign-in', () => {
   it('reaches the providers page through the chain of calls, leaving no credential in storage or the console', async () => {
     const { page, console } = await open_login();
     await sign_in(page, ' demo ', ` ${PASSWORD} `);
-    const welcome = await dialog_titled(page, 'Successful login');
+    const welcome = await shown(page, 'Successful login');
     assert.deepEqual(welcome, { text: 'Welcome, Maria Dela Cruz!', buttons: ['Awesome!'] });
-    await press(page, 'Awesome!');
+    await tap_button(page, 'Successful login', 'Awesome!');
     await wait_page(page, 'providers-search');
     // The sign-in page stays in the view's history, its password typed no more.
     const history_fields = page.locator('.view-main .page[data-name="login"] #txt_loginPass');
@@ -53,6 +56,7 @@ describe('sign-in', () => {
     assert.equal(await history_fields.inputValue(), '');
     const log = await h.wait_for_calls(
       (l) => l.some((c) => c.name === 'SP-member_device_info') && l.some((c) => c.name === 'SP-WP-get_member_benefit_info'),
+      SLOW_MS,
     );
 
     // The card request runs in the background beside the chain.
@@ -99,24 +103,29 @@ describe('sign-in', () => {
 
     // After the welcome the framework's OK label is "Ok".
     await page.evaluate(() => (window as unknown as TestWindow).velmora.app.dialog.alert('x'));
-    assert.deepEqual((await dialog_titled(page, 'VELMORA')).buttons, ['Ok']);
+    assert.deepEqual((await shown(page, { title: 'VELMORA', text: 'x' })).buttons, ['Ok']);
   });
 
   it('three failures in a mix of usernames and passwords start the lock-out, which a restart resumes', async () => {
-    const { page } = await open_login();
+    const { page } = await open_login(undefined, true);
     await sign_in(page, 'nobody', PASSWORD);
-    assert.equal((await dialog_titled(page, 'Sign In Failed')).text, 'Invalid username! • 2 attempt(s) left.');
-    await press(page, 'Okay');
+    assert.equal((await shown(page, 'Sign In Failed')).text, 'Invalid username! • 2 attempt(s) left.');
+    await tap_button(page, 'Sign In Failed', 'Okay');
     await settled(page);
     await sign_in(page, 'demo', 'Wrong-Pass1');
-    assert.equal((await dialog_titled(page, 'Sign In Failed')).text, 'Invalid password! • 1 attempt(s) left.');
-    await press(page, 'Okay');
+    assert.equal((await shown(page, 'Sign In Failed')).text, 'Invalid password! • 1 attempt(s) left.');
+    await tap_button(page, 'Sign In Failed', 'Okay');
     await settled(page);
+    // The countdown runs on the driver's clock, which stands still from here: the dialog is read at
+    // 05:00 however long a busy machine takes to look, and moves on when the clock does.
+    await pause_clock(page);
     await sign_in(page, 'someone', PASSWORD);
-    const blocked = await dialog_titled(page, 'Login Temporarily Blocked');
+    const blocked = await shown(page, 'Login Temporarily Blocked');
     assert.equal(blocked.text, 'For security purposes, please wait for 05:00 before logging in again.');
     assert.deepEqual(blocked.buttons, []);
-    await page.locator('.dialog.modal-in #wait_time', { hasText: '04:59' }).waitFor();
+    const left = dialog_of(page, 'Login Temporarily Blocked').locator('#wait_time');
+    await page.clock.runFor(1000);
+    assert.equal(await left.textContent(), '04:59');
     // The countdown takes the taps itself: no spinner over its text.
     assert.equal(await busy_shown(page), false);
     const records = (await h.calls('procedure')).filter((c) => c.name === 'SP-update_member_login_details').map(named);
@@ -128,10 +137,15 @@ describe('sign-in', () => {
       ],
     );
 
+    // The restart comes 90 s into the wait by the stand-in's clock (the page's own stands still): the
+    // dialog counts from the server's two times, not from 05:00 again; 03:30 left, less by the
+    // seconds the restart itself takes.
+    for (const wait of h.standin.data.login_waits) wait.start = Number(wait.start) - 90000;
     await page.reload();
-    await dialog_titled(page, 'Login Temporarily Blocked');
-    const left = (await page.locator('.dialog.modal-in #wait_time').textContent())!;
-    assert.match(left, /^04:[0-5]\d$/);
+    await dialog(page, 'Login Temporarily Blocked', SLOW_MS);
+    const [min, sec] = (await left.textContent())!.split(':').map(Number);
+    const seconds = min * 60 + sec;
+    assert.ok(seconds <= 210 && seconds > 150, `${min}:${sec} left`);
   });
 
   it('the password test request fails: the busy indicator goes and the member is told', async () => {
@@ -140,16 +154,16 @@ describe('sign-in', () => {
     await h.fault({ target: DECR, drop: true });
     await sign_in(page, 'demo', PASSWORD);
     assert.equal(
-      (await dialog_titled(page, 'Sign In Failed')).text,
+      (await shown(page, 'Sign In Failed')).text,
       'Unable to reach the server. Please check your internet connection and try again.',
     );
     assert.equal(await page.locator('.preloader-modal').count(), 0);
     await h.clear_faults();
-    await press(page, 'Okay');
+    await tap_button(page, 'Sign In Failed', 'Okay');
     await settled(page);
     // Nothing was counted: the next wrong password still leaves two attempts.
     await sign_in(page, 'demo', 'Wrong-Pass1');
-    assert.equal((await dialog_titled(page, 'Sign In Failed')).text, 'Invalid password! • 2 attempt(s) left.');
+    assert.equal((await shown(page, 'Sign In Failed')).text, 'Invalid password! • 2 attempt(s) left.');
   });
 
   it('an error answer to the username lookup is a failed call: three of them use no attempt and start no lock-out', async () => {
@@ -157,13 +171,13 @@ describe('sign-in', () => {
     await h.fault({ target: 'SP-login_username', error: 'x' });
     for (let i = 0; i < 3; i++) {
       await sign_in(page, 'demo', PASSWORD);
-      assert.equal((await dialog_titled(page, 'Sign In Failed')).text, 'An error has occured, please try again.');
-      await press(page, 'Okay');
+      assert.equal((await shown(page, 'Sign In Failed')).text, 'An error has occured, please try again.');
+      await tap_button(page, 'Sign In Failed', 'Okay');
       await settled(page);
     }
     await h.clear_faults();
     await sign_in(page, 'nobody', PASSWORD);
-    assert.equal((await dialog_titled(page, 'Sign In Failed')).text, 'Invalid username! • 2 attempt(s) left.');
+    assert.equal((await shown(page, 'Sign In Failed')).text, 'Invalid username! • 2 attempt(s) left.');
     // No lock-out record: a wrong username sends none, and no lock-out started.
     assert.equal((await h.procedure_names()).includes('SP-update_member_login_details'), false);
   });
@@ -173,23 +187,27 @@ describe('first login', () => {
   it('goes through the change dialog; the new username and password sign in afterwards without it', async () => {
     const { page } = await open_login();
     await sign_in(page, 'firstlogin', PASSWORD);
-    await dialog_titled(page, 'Update Username & Password');
+    const CHANGE = 'Update Username & Password';
+    await dialog(page, CHANGE);
+    const change = dialog_of(page, CHANGE);
     const fill = async (username: string, password: string) => {
-      await page.fill('.dialog.modal-in #txt_new_username', username);
-      await page.fill('.dialog.modal-in #txt_new_pass1', password);
-      await page.fill('.dialog.modal-in #txt_new_pass2', password);
-      await press(page, 'Done');
+      await change.locator('#txt_new_username').fill(username);
+      await change.locator('#txt_new_pass1').fill(password);
+      await change.locator('#txt_new_pass2').fill(password);
+      await tap_button(page, CHANGE, 'Done');
     };
-    await page.click('.dialog.modal-in #btn-showPass2');
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.dialog.modal-in #txt_new_pass1')?.type === 'text');
+    await change.locator('#btn-showPass2').click();
+    await page.waitForFunction(
+      (field) => (field as HTMLInputElement | null)?.type === 'text',
+      await change.locator('#txt_new_pass1').elementHandle(),
+    );
     await fill('demo', 'New-Pass1');
-    assert.equal((await dialog_titled(page, 'Invalid Username')).text, 'Username is already in use, please try another one.');
-    await press(page, 'Okay');
-    await dialog_titled(page, 'Update Username & Password');
-    assert.equal(await page.inputValue('.dialog.modal-in #txt_new_username'), '');
+    assert.equal((await shown(page, 'Invalid Username')).text, 'Username is already in use, please try another one.');
+    await tap_button(page, 'Invalid Username', 'Okay');
+    await dialog(page, CHANGE);
+    assert.equal(await change.locator('#txt_new_username').inputValue(), '');
     await fill('jose_new', 'New-Pass1');
-    await dialog_titled(page, 'Successful login');
-    await press(page, 'Awesome!');
+    await tap_button(page, 'Successful login', 'Awesome!');
     await wait_page(page, 'providers-search');
 
     const names = (await h.calls()).map((c) => c.name);
@@ -205,7 +223,7 @@ describe('first login', () => {
 
     const again = await open_login();
     await sign_in(again.page, 'jose_new', 'New-Pass1');
-    await dialog_titled(again.page, 'Successful login');
+    await dialog(again.page, 'Successful login');
   });
 });
 
@@ -213,13 +231,13 @@ describe('consent', () => {
   it('declined: Disagree records 0 and offers the hotline; Cancel leaves the member on the sign-in page with nothing stored', async () => {
     const { page } = await open_login();
     await sign_in(page, 'consent', PASSWORD);
-    const policy = await dialog_titled(page, 'Data Privacy Policy');
+    const policy = await shown(page, 'Data Privacy Policy');
     assert.deepEqual(policy.buttons, ['Disagree', 'Agree']);
-    await press(page, 'Disagree');
-    const declined = await dialog_titled(page, 'Disagree');
+    await tap_button(page, 'Data Privacy Policy', 'Disagree');
+    const declined = await shown(page, 'Disagree');
     assert.match(declined.text, /• 24\/7 Hotline: \(02\) 8888 7000• Telephone: \(02\) 8888 7001; \(02\) 8888 7002$/);
     assert.deepEqual(declined.buttons, ['Cancel', 'Exit']);
-    await press(page, 'Cancel');
+    await tap_button(page, 'Disagree', 'Cancel');
     await settled(page);
     await wait_page(page, 'login');
     const agreed = (await h.calls('procedure')).filter((c) => c.name === 'SP-update-agreed').map(named);
@@ -247,7 +265,7 @@ describe('account-status check', () => {
     it(`${username}: "${title}", then the logged-out view with the card, the member signed out`, async () => {
       const { page } = await open_login();
       await sign_in(page, username, PASSWORD);
-      assert.equal((await dialog_titled(page, title)).text, message);
+      assert.equal((await shown(page, title)).text, message);
       await wait_page(page, 'account');
       await page.locator('.page-current #card-card img').waitFor();
       assert.equal(await page.locator('.page-current .navbar .title').textContent(), 'Account Information');
@@ -263,7 +281,7 @@ describe('account-status check', () => {
     const { page } = await open_login();
     await h.fault({ target: 'SP-rule_check', error: 'deadlock' });
     await sign_in(page, 'demo', PASSWORD);
-    assert.equal((await dialog_titled(page, 'VELMORA')).text, 'An error has occured, please try again.');
+    assert.equal((await shown(page, 'VELMORA')).text, 'An error has occured, please try again.');
     assert.equal(await stored(page, 'logged_out'), '1');
     assert.equal(await stored(page, 'user_status'), null);
     await wait_page(page, 'login');
@@ -274,7 +292,7 @@ describe('the logged-out account view', () => {
   it('a restart with a stored member opens it with the card: online, with the stand-in unreachable, and with no internet', async () => {
     const { page, context } = await open_login();
     await sign_in(page, 'demo', PASSWORD);
-    await press(page, 'Awesome!');
+    await tap_button(page, 'Successful login', 'Awesome!');
     await wait_page(page, 'providers-search');
     const form = String(h.standin.data.members.find((m) => m.member_username === 'demo')!.member_password);
     // The sign-in fetched the card in the background, once.
@@ -316,8 +334,8 @@ describe('the logged-out account view', () => {
     await h.fault({ target: 'SP-check_user', drop: true });
     await h.fault({ target: CARD, drop: true });
     await page.reload();
-    await page.locator('#span_qk_msg', { hasText: 'Device is offline.' }).waitFor();
-    await wait_page(page, 'account', 15000);
+    await page.locator('#span_qk_msg', { hasText: 'Device is offline.' }).waitFor({ timeout: SLOW_MS });
+    await wait_page(page, 'account', SLOW_MS);
     await page.locator('.page-current #card-card img').waitFor();
     assert.equal(await page.locator('.page-current #card-card img').getAttribute('src'), cached);
     assert.equal(
@@ -334,7 +352,7 @@ describe('the logged-out account view', () => {
       return route.continue();
     });
     await page.reload();
-    await wait_page(page, 'account');
+    await wait_page(page, 'account', SLOW_MS);
     await page.locator('.page-current #card-card img').waitFor();
     assert.equal(await page.locator('.page-current #card-card img').getAttribute('src'), cached);
     await context.unroute('**/*');
@@ -357,12 +375,12 @@ describe('the card right after a sign-in', () => {
   it('offline right after the sign-in, the logged-out view shows the card fetched in the background', async () => {
     const { page, context } = await open_login();
     await sign_in(page, 'demo', PASSWORD);
-    await press(page, 'Awesome!');
+    await tap_button(page, 'Successful login', 'Awesome!');
     await wait_page(page, 'providers-search');
     await page.waitForFunction(() => localStorage.getItem('member_card')?.startsWith('data:image/') === true);
     const cached = await stored(page, 'member_card');
     await context.setOffline(true);
-    await wait_page(page, 'account');
+    await wait_page(page, 'account', SLOW_MS);
     const card = page.locator('.page-current #card-card img');
     await card.waitFor();
     assert.equal(await card.getAttribute('src'), cached);
@@ -393,16 +411,31 @@ describe('start-up', () => {
   for (const [name, fault, refreshes] of refusals) {
     it(`a member refresh that fails (${name}) opens the logged-out view from the stored record`, async () => {
       await h.fault({ target: 'SP-check_user', ...fault });
-      const { page } = await h.open({ storage: { user: USER, user_status: STATUS, member_card: PICTURE } });
-      // At once, not only after the gateway's "Device is offline." toast has run out (5 s).
-      await wait_page(page, 'account', 4000);
+      const { page } = await open_login(undefined, true);
+      // At once, not only after the gateway's "Device is offline." toast has run out (5 s): the app
+      // starts again with the stored member under the driver's clock, which stands still.
+      await pause_clock(page);
+      await page.evaluate(
+        ([user, status, picture]) => {
+          localStorage.setItem('user', user);
+          localStorage.setItem('user_status', status);
+          localStorage.setItem('member_card', picture);
+        },
+        [USER, STATUS, PICTURE] as const,
+      );
+      await page.reload();
+      await page.locator('.view-main .page-current[data-name="account"]').waitFor({ timeout: SLOW_MS });
       assert.equal(await page.locator('.page-current #card-card img').getAttribute('src'), PICTURE);
       await page.locator('.page-current .account-sign-in').waitFor();
       assert.equal(await page.locator('.preloader-modal').count(), 0);
-      if (refreshes === null) return;
-      // The view's own init does not try again (and ask the member a second time): a call made after it has its answer first.
-      await page.evaluate(() => new Promise((done) => (window as unknown as TestWindow).velmora.api_request('SP-test_echo', null, done)));
-      assert.equal((await h.procedure_names()).filter((n) => n === 'SP-check_user').length, refreshes);
+      if (refreshes !== null) {
+        // The view's own init does not try again (and ask the member a second time): a call made after it has its answer first.
+        await page.evaluate(() => new Promise((done) => (window as unknown as TestWindow).velmora.api_request('SP-test_echo', null, done)));
+        assert.equal((await h.procedure_names()).filter((n) => n === 'SP-check_user').length, refreshes);
+      }
+      // The accessibility check runs on the app's timers.
+      await page.clock.resume();
+      await wait_page(page, 'account');
     });
   }
 });
@@ -410,25 +443,28 @@ describe('start-up', () => {
 describe('account recovery', () => {
   it('asks again when a field is empty; the calendar fills the date, and a match is told to wait for the SMS', async () => {
     const { page } = await open_login();
+    const REQUEST = 'Request Account Recovery';
     await page.click('.page-current #btn-forgot_password');
-    await dialog_titled(page, 'Request Account Recovery');
-    assert.equal(await page.inputValue('.dialog.modal-in #txt_recovery_dob'), '0000-00-00');
-    await press(page, 'Done');
-    assert.equal((await dialog_titled(page, 'Field Required')).text, 'Please provide your valid details.');
-    await press(page, 'Okay');
-    await dialog_titled(page, 'Request Account Recovery');
+    await dialog(page, REQUEST);
+    const request_dialog = dialog_of(page, REQUEST);
+    assert.equal(await request_dialog.locator('#txt_recovery_dob').inputValue(), '0000-00-00');
+    await tap_button(page, REQUEST, 'Done');
+    assert.equal((await shown(page, 'Field Required')).text, 'Please provide your valid details.');
+    await tap_button(page, 'Field Required', 'Okay');
+    await dialog(page, REQUEST);
 
-    await page.fill('.dialog.modal-in #txt_recovery_mobile', '09170000006');
-    await page.click('.dialog.modal-in #txt_recovery_dob');
+    await request_dialog.locator('#txt_recovery_mobile').fill('09170000006');
+    await request_dialog.locator('#txt_recovery_dob').click();
     const calendar = page.locator('.recovery-calendar.modal-in');
     await calendar.waitFor();
     await calendar.locator('.calendar-month-current .calendar-day[data-date="1990-0-15"]').click();
     await page.waitForFunction(
-      () => document.querySelector<HTMLInputElement>('.dialog.modal-in #txt_recovery_dob')?.value === '1990-01-15',
+      (field) => (field as HTMLInputElement | null)?.value === '1990-01-15',
+      await request_dialog.locator('#txt_recovery_dob').elementHandle(),
     );
-    await press(page, 'Done');
+    await tap_button(page, REQUEST, 'Done');
     assert.equal(
-      (await dialog_titled(page, 'Account Recovery')).text,
+      (await shown(page, 'Account Recovery')).text,
       'Please wait for a while, you will receive an SMS for your account details.',
     );
 

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { current_page, open_page, stored, wait_page, type TestWindow } from './app';
+import { current_page, dialog, dialog_of, open_page, press, stored, wait_page, type TestWindow, tap_button, pause_clock } from './app';
 
 use_harness();
 
@@ -87,10 +87,8 @@ describe('tab bar and side panel', () => {
     await wait_page(page, 'login');
     await to_menu_page(page);
     await page.locator('.page-current .btn_avail').click();
-    const dialog = page.locator('.dialog.modal-in');
-    assert.equal(await dialog.locator('.dialog-title').textContent(), 'Select Provider');
-    assert.equal(await dialog.locator('.dialog-text').textContent(), 'Please select a Provider first');
-    await dialog.locator('.dialog-button').click();
+    assert.equal((await dialog(page, 'Select Provider')).text, 'Please select a Provider first');
+    await press(page, 'ok', 'Select Provider');
     await wait_page(page, 'providers-search');
   });
 
@@ -138,11 +136,9 @@ describe('tab bar and side panel', () => {
     await page.locator('#panel-left a', { hasText: 'Reimbursement' }).dispatchEvent('click');
     assert.equal(await current_page(page), 'transaction-history');
     await page.locator('#btn-logout').click();
-    const dialog = page.locator('.dialog.modal-in');
-    assert.equal(await dialog.locator('.dialog-title').textContent(), 'Logout');
-    assert.equal(await dialog.locator('.dialog-text').textContent(), 'Are you sure you want to logout?');
+    assert.equal((await dialog(page, 'Logout')).text, 'Are you sure you want to logout?');
     await page.evaluate(() => localStorage.setItem('logged_out', '0'));
-    await dialog.locator('.dialog-button', { hasText: 'Okay' }).click();
+    await tap_button(page, 'Logout', 'Okay');
     await wait_page(page, 'account');
     assert.equal(await stored(page, 'logged_out'), '1');
   });
@@ -167,7 +163,7 @@ describe('tab bar and side panel', () => {
     await page.fill('.page-current [name="username"]', 'demo');
     await page.fill('.page-current #txt_loginPass', 'Velmora2025');
     await page.click('.page-current #button-sign-in');
-    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Awesome!' }).click();
+    await tap_button(page, 'Successful login', 'Awesome!');
     await wait_page(page, 'providers-search');
     await page.waitForFunction(() => !document.querySelector('.dialog.modal-in, .preloader-modal'));
     await swipe();
@@ -175,7 +171,7 @@ describe('tab bar and side panel', () => {
 
     await page.locator('#btn-logout').click();
     // The sign-in relabels the dialogs' OK button "Ok".
-    await page.locator('.dialog.modal-in .dialog-button', { hasText: /^Ok$/ }).click();
+    await tap_button(page, 'Logout', /^Ok$/);
     await wait_page(page, 'account');
     await page.waitForFunction(() => !document.querySelector('#panel-left.panel-in, .dialog.modal-in'));
     await swipe();
@@ -240,7 +236,8 @@ describe('help button', () => {
     await page.locator('#btn-faq').click();
     await page.locator('#popover-faq.modal-in').waitFor();
     await page.locator('#faq-dental').click();
-    const links = page.locator('.dialog.modal-in #dental-contacts a[href^="tel:"]');
+    // An alert without a title.
+    const links = dialog_of(page, 'VELMORA').locator('#dental-contacts a[href^="tel:"]');
     await links.first().waitFor();
     assert.equal(await links.count(), 6);
   });
@@ -264,23 +261,20 @@ describe('help button', () => {
   });
 
   it('three quick taps on the first out-patient tutorial picture open the debug page', async () => {
-    const { page } = await h.open();
+    const { page } = await h.open({ clock: true });
     await wait_page(page, 'login');
     await open_page(page, 'pages/turorials/op-tutorial');
     await wait_page(page, 'op-tutorial');
     const picture = page.locator('.page-current img[src="img/tutorials/op/OP-1.png"]');
+    await picture.waitFor();
+    // The tap count is cleared every second: the driver's clock stands still while the three taps
+    // go in, however long a busy machine takes for them, then runs on.
+    await pause_clock(page);
     await picture.click({ clickCount: 1 });
     await picture.click({ clickCount: 1 });
     await picture.click({ clickCount: 1 });
-    // The counter resets every second: three taps may straddle a reset, so allow one more round.
-    const opened = await wait_page(page, 'debug').then(
-      () => true,
-      () => false,
-    );
-    if (!opened) {
-      for (let i = 0; i < 3; i++) await picture.click();
-      await wait_page(page, 'debug');
-    }
+    await page.clock.resume();
+    await wait_page(page, 'debug');
   });
 
   it('a tap on the member-card picture opens the photo viewer', async () => {

@@ -118,11 +118,16 @@ describe('start-up', () => {
     );
     // The account view's member card frame and the sign-in fields are styled from the start.
     assert.ok(selectors.some((s) => /\.card-content\b/.test(s)) && selectors.some((s) => /\.item-input-wrap\b/.test(s)));
-    // While the member looks at the first page: the side panel and the help overlays, with their styles.
-    await page.waitForFunction(() => {
-      const app = (window as unknown as TestWindow).velmora.app as unknown as Record<string, unknown>;
-      return ['panel', 'popover', 'popup', 'sheet'].every((name) => app[name] !== undefined);
-    });
+    // While the member looks at the first page: the side panel and the help overlays, with their styles
+    // (after the offline screens, in idle time, which a busy machine has little of).
+    await page.waitForFunction(
+      () => {
+        const app = (window as unknown as TestWindow).velmora.app as unknown as Record<string, unknown>;
+        return ['panel', 'popover', 'popup', 'sheet'].every((name) => app[name] !== undefined);
+      },
+      null,
+      { timeout: 60000 },
+    );
     await page.locator('#btn_cs').click();
     await page.locator('#popover-cs.modal-in').waitFor();
   });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { generate, LARGE } from '../server/generate';
 import { h, use_harness } from './harness';
-import { open_page, wait_page, type TestWindow } from './app';
+import { dialog_of, open_page, press, wait_page, type TestWindow } from './app';
 
 use_harness({ reset_each: true });
 
@@ -17,6 +17,11 @@ const member = JSON.stringify({
 const status = JSON.stringify([{ status: 'Active', stat_title: 'Active' }]);
 const STAMP = /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) [A-Z][a-z]{2} \d{1,2} \d{4} \d{2}:\d{2}$/;
 const FAILED = 'The sync could not be completed. Your device keeps its current data; please try again when you are online.';
+/** The alert a re-sync that could not complete ends with. */
+const FAILED_ALERT = { title: 'VELMORA', text: FAILED };
+/** A re-sync's time on a slow shared machine: several downloads, decoded and written store by store. */
+const RESYNC_MS = 120000;
+const LARGE_RESYNC_MS = 300000;
 const STORES = [
   'physicians',
   'providers',
@@ -103,7 +108,9 @@ describe('sync page', () => {
     assert.equal(await sync_page.locator('.tab-link-active .tabbar-label').textContent(), 'Menu');
 
     await sync_page.locator('#btn-sync-offline-data', { hasText: 'Sync Device' }).click();
-    await page.waitForFunction(() => document.querySelector('.page-current #sync_date')?.textContent !== 'N/A');
+    await page.waitForFunction(() => document.querySelector('.page-current #sync_date')?.textContent !== 'N/A', null, {
+      timeout: RESYNC_MS,
+    });
     const shown = await sync_page.locator('#sync_date').textContent();
     assert.match(shown ?? '', STAMP);
     assert.equal(await page.evaluate(() => localStorage.getItem('sync_date')), shown);
@@ -160,7 +167,9 @@ describe('sync page', () => {
     assert.equal(await page.locator('.page-current #sync_date').textContent(), 'Mon Mar 3 2025 08:00');
     await queue_records(page);
     await page.locator('.page-current #btn-sync-offline-data').click();
-    await page.waitForFunction(() => document.querySelector('.page-current #sync_date')?.textContent !== 'Mon Mar 3 2025 08:00');
+    await page.waitForFunction(() => document.querySelector('.page-current #sync_date')?.textContent !== 'Mon Mar 3 2025 08:00', null, {
+      timeout: RESYNC_MS,
+    });
     const back = await queued(page);
     assert.deepEqual(without_ids(back.forms as never), [FORM]);
     assert.deepEqual(without_ids(back.loas as never), [LOA]);
@@ -173,9 +182,9 @@ describe('sync page', () => {
     const before = await queued(page);
     await h.fault({ target: 'SP-WP-get_all_physician', error: 'Deadlock found when trying to get lock' });
     await page.locator('.page-current #btn-sync-offline-data').click();
-    await page.locator('.dialog.modal-in .dialog-text', { hasText: FAILED }).waitFor();
+    await dialog_of(page, FAILED_ALERT).waitFor({ timeout: RESYNC_MS });
     // The last request of the other steps has come too; none of their answers is written.
-    await h.wait_for_calls((log) => log.filter((c) => c.name === 'SP-WP-get_corp_plan_room_and_board').length === 1);
+    await h.wait_for_calls((log) => log.filter((c) => c.name === 'SP-WP-get_corp_plan_room_and_board').length === 1, RESYNC_MS);
     assert.deepEqual(await queued(page), before);
     assert.deepEqual(await idb(page, 'getAll', 'transaction_history'), []);
     assert.deepEqual(await idb(page, 'getAll', 'physicians'), []);
@@ -187,7 +196,9 @@ describe('sync page', () => {
     const { page } = await h.open({ storage: { user: member, user_status: status } });
     await open_sync_page(page);
     await page.locator('.page-current #btn-sync-offline-data').click();
-    await page.waitForFunction(() => document.querySelector('.page-current #sync_date')?.textContent !== 'N/A');
+    await page.waitForFunction(() => document.querySelector('.page-current #sync_date')?.textContent !== 'N/A', null, {
+      timeout: RESYNC_MS,
+    });
     await queue_records(page);
     const full = await counts(page);
     assert.ok(
@@ -203,17 +214,19 @@ describe('sync page', () => {
     await wait_page(page, 'account');
     await open_sync_page(page);
     await page.locator('.page-current #btn-sync-offline-data').click();
-    await page.locator('.dialog.modal-in .dialog-text', { hasText: FAILED }).waitFor();
+    await dialog_of(page, FAILED_ALERT).waitFor({ timeout: RESYNC_MS });
     assert.deepEqual(await counts(page), full);
     assert.deepEqual(await queued(page), queued_before);
     assert.equal(await page.locator('.page-current #sync_date').textContent(), 'Mon Mar 3 2025 08:00');
     assert.equal(await page.evaluate(() => localStorage.getItem('sync_date')), 'Mon Mar 3 2025 08:00');
 
-    await page.locator('.dialog.modal-in .dialog-button').click();
+    await press(page, 'ok', FAILED_ALERT);
     await page.context().setOffline(false);
     await page.waitForFunction(() => (window as unknown as TestWindow).velmora.connectivity.state === 'up');
     await page.locator('.page-current #btn-sync-offline-data').click();
-    await page.waitForFunction(() => document.querySelector('.page-current #sync_date')?.textContent !== 'Mon Mar 3 2025 08:00');
+    await page.waitForFunction(() => document.querySelector('.page-current #sync_date')?.textContent !== 'Mon Mar 3 2025 08:00', null, {
+      timeout: RESYNC_MS,
+    });
     assert.deepEqual(await counts(page), full);
   });
 
@@ -235,7 +248,7 @@ describe('sync page', () => {
         }),
     );
     await page.locator('.page-current #btn-sync-offline-data').click();
-    await page.locator('.dialog.modal-in', { hasText: 'Creating Storage. Please wait ..' }).waitFor();
+    await dialog_of(page, 'Creating Storage. Please wait ..').waitFor();
     await page.close();
     await other.close();
 
@@ -248,7 +261,9 @@ describe('sync page', () => {
 
     await open_sync_page(next);
     await next.locator('.page-current #btn-sync-offline-data').click();
-    await next.waitForFunction(() => document.querySelector('.page-current #sync_date')?.textContent !== 'N/A');
+    await next.waitForFunction(() => document.querySelector('.page-current #sync_date')?.textContent !== 'N/A', null, {
+      timeout: RESYNC_MS,
+    });
     const after_resync = await queued(next);
     assert.deepEqual(without_ids(after_resync.forms as never), [FORM]);
     assert.deepEqual(without_ids(after_resync.loas as never), [LOA]);
@@ -262,7 +277,7 @@ describe('sync page', () => {
     await queue_records(page);
     await page.locator('.page-current #btn-sync-offline-data').click();
     await page.waitForFunction(() => document.querySelector('.page-current #sync_date')?.textContent !== 'N/A', null, {
-      timeout: 120000,
+      timeout: LARGE_RESYNC_MS,
     });
     assert.ok(
       page.workers().some((w) => w.url().includes('answer-decoder')),

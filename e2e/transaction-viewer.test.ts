@@ -1,8 +1,20 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { busy_shown, called, DEMO_MEMBER, dialog, sent_values, signed_in_storage, wait_page, type TestWindow } from './app';
+import {
+  busy_shown,
+  called,
+  DEMO_MEMBER,
+  dialog,
+  dialog_of,
+  press,
+  sent_values,
+  signed_in_storage,
+  tap_button,
+  wait_page,
+  type TestWindow,
+} from './app';
 
 use_harness({ reset_each: true });
 
@@ -93,25 +105,32 @@ async function open_viewer(page: Page, context: Context): Promise<void> {
 
 const viewer = (page: Page) => page.locator(`.view-main .page-current[data-name="${VIEWER}"]`);
 
-/**
- * Taps a button of the open dialog and waits until that dialog has gone: "OK" is its
- * last button (the default labels change with the dialogs shown before), any other
- * label by its text.
- */
-async function press(page: Page, label: string): Promise<void> {
-  const shown = await page.locator('.dialog.modal-in').elementHandle();
-  const buttons = page.locator('.dialog.modal-in .dialog-button');
-  await (label === 'OK' ? buttons.last() : buttons.filter({ hasText: label })).click();
-  await shown.waitForElementState('hidden');
+/** The viewer's prompt for the reason of a cancellation. */
+const reason_prompt = (trans_no: string) => `Please enter your reason for cancellation of TRN# ${trans_no}`;
+const FORM_PROMPT = 'Enter Velmora form number:';
+const CONSUME = 'Consume your transaction';
+/** Alerts without a title ("Transaction has been cancelled.") show this one. */
+const UNTITLED = 'VELMORA';
+/** What a write that failed with status 500 tells the member. */
+const FAILED_500 = { title: 'Error Code [500]', text: 'Internal Server Error [500].' };
+
+/** Waits for the prompt titled `title` (checked for accessibility): its message is empty; its field. */
+async function prompt(page: Page, title: string): Promise<Locator> {
+  await dialog(page, title);
+  const el = dialog_of(page, title);
+  assert.equal((await el.locator('.dialog-text').allTextContents()).join('').trim(), '');
+  return el.locator('.dialog-input');
 }
 
-/** The open prompt's title; its message is empty, so it has no text element. */
-async function prompt_title(page: Page): Promise<string> {
-  const el = page.locator('.dialog.modal-in');
-  await el.locator('.dialog-input').waitFor();
-  assert.equal((await el.locator('.dialog-text').allTextContents()).join('').trim(), '');
-  return (await el.locator('.dialog-title').textContent()) ?? '';
-}
+/** Waits until the field `id` of the consume dialog holds `value` (the dialog opens again with what was typed). */
+const consume_field_holds = (page: Page, id: string, value: string) =>
+  page.waitForFunction(
+    ([title, id, value]) =>
+      [...document.querySelectorAll('.dialog.modal-in')].some(
+        (d) => d.querySelector('.dialog-title')?.textContent === title && d.querySelector<HTMLInputElement>(`#${id}`)?.value === value,
+      ),
+    [CONSUME, id, value] as const,
+  );
 
 /** Back from the viewer to the page under it. */
 async function back(page: Page): Promise<void> {
@@ -228,19 +247,19 @@ describe('the transaction viewer', () => {
     const before = await fetches();
 
     await viewer(page).locator('#btn_cancel').click();
-    assert.equal(await prompt_title(page), 'Please enter your reason for cancellation of TRN# TRN-2025-000117');
+    await prompt(page, reason_prompt('TRN-2025-000117'));
     await h.fault({ target: 'SP-BE-cancel_trn', delay_ms: 400 });
-    await press(page, 'OK');
+    await press(page, 'ok', reason_prompt('TRN-2025-000117'));
     assert.equal(await enabled(page, 'btn_cancel'), false);
     assert.equal(await enabled(page, 'btn_consume'), false);
     // A tap while it runs sends nothing more.
     await viewer(page).locator('#btn_cancel').click({ force: true });
-    assert.equal((await dialog(page)).text, 'Transaction has been cancelled.');
+    assert.equal((await dialog(page, UNTITLED)).text, 'Transaction has been cancelled.');
     assert.deepEqual(await sent_values('SP-BE-cancel_trn'), [
       { _trans_lo_no: 'TRN-2025-000117', _cancelled_by: 'member', _cancelled_reason: '' },
     ]);
     assert.equal(await fetches(), before);
-    await press(page, 'OK');
+    await press(page, 'ok', UNTITLED);
     await h.wait_for_calls((log) => log.filter((c) => c.name === 'SP-WP-get_member_transaction_history_reim_stat').length > before);
     assert.equal(await enabled(page, 'btn_cancel'), false);
     assert.equal(await enabled(page, 'btn_consume'), false);
@@ -251,17 +270,16 @@ describe('the transaction viewer', () => {
     const page = await open();
     await open_viewer(page, LABORATORY);
     await viewer(page).locator('#btn_cancel').click();
-    await prompt_title(page);
-    await press(page, 'Cancel');
+    await prompt(page, reason_prompt('TRN-2025-000117'));
+    await tap_button(page, reason_prompt('TRN-2025-000117'), 'Cancel');
     assert.deepEqual(await sent_values('SP-BE-cancel_trn'), []);
 
     await h.fault({ target: 'SP-BE-cancel_trn', status: 500 });
     await viewer(page).locator('#btn_cancel').click();
-    await prompt_title(page);
-    await page.locator('.dialog.modal-in .dialog-input').fill('Wrong clinic');
-    await press(page, 'OK');
+    await (await prompt(page, reason_prompt('TRN-2025-000117'))).fill('Wrong clinic');
+    await press(page, 'ok', reason_prompt('TRN-2025-000117'));
     await page.waitForFunction(() => document.querySelector('.preloader-modal') === null);
-    await page.locator('.dialog.modal-in', { hasText: 'Internal Server Error' }).waitFor();
+    await dialog_of(page, FAILED_500).waitFor();
     assert.equal(await enabled(page, 'btn_cancel'), true);
     assert.equal(await enabled(page, 'btn_consume'), true);
     assert.equal((await sent_values('SP-BE-cancel_trn')).length, 1);
@@ -307,8 +325,10 @@ describe('the viewer opened from the history list', () => {
     const head = options.locator('xpath=ancestor::*[contains(@class, "th-card")][1]').locator('.th-head');
     const trans_no = ((await head.textContent()) ?? '').replace('Transaction #: ', '');
     await options.click();
-    await page.locator(`.view-main .page-current[data-name="${VIEWER}"], .dialog.modal-in`).first().waitFor();
-    if (await page.locator('.dialog.modal-in').count()) await press(page, 'View');
+    // Either the viewer at once or the dialog of an available transaction, whose View opens it.
+    const choice = dialog_of(page, /^(Options|Select Action)$/);
+    await viewer(page).or(choice).first().waitFor();
+    if (await choice.count()) await tap_button(page, /^(Options|Select Action)$/, 'View');
     await wait_page(page, VIEWER);
     assert.equal((await rows(page))[0][1], trans_no);
     assert.equal((await h.calls()).length, calls);
@@ -318,16 +338,16 @@ describe('the viewer opened from the history list', () => {
     const page = await open();
     await open_history(page);
     await card(page, 'TRN-2025-000117').locator('.th-options').click();
-    assert.equal((await dialog(page)).title, 'Options');
-    await press(page, 'View');
+    assert.match((await dialog(page, 'Options')).text, /TRN-2025-000117/);
+    await tap_button(page, 'Options', 'View');
     await wait_page(page, VIEWER);
     assert.equal(await row_value(page, 'Amount'), '1,250.00');
     await viewer(page).locator('#btn_cancel').click();
-    await prompt_title(page);
-    await press(page, 'OK');
-    assert.equal((await dialog(page)).text, 'Transaction has been cancelled.');
+    await prompt(page, reason_prompt('TRN-2025-000117'));
+    await press(page, 'ok', reason_prompt('TRN-2025-000117'));
+    assert.equal((await dialog(page, UNTITLED)).text, 'Transaction has been cancelled.');
     const fetched = (await sent_values('SP-WP-get_member_transaction_history_reim_stat')).length;
-    await press(page, 'OK');
+    await press(page, 'ok', UNTITLED);
     await h.wait_for_calls((log) => log.filter((c) => c.name === 'SP-WP-get_member_transaction_history_reim_stat').length > fetched);
     await back(page);
     await card(page, 'TRN-2025-000117').filter({ hasText: 'Cancelled' }).waitFor();
@@ -343,8 +363,8 @@ describe('the consume dialog (reached by no control)', () => {
     await seed_lookups(page);
     await open_viewer(page, CONSULTATION);
     await show_consume(page);
-    const consume = page.locator('.dialog.modal-in');
-    assert.equal(await consume.locator('.dialog-title').textContent(), 'Consume your transaction');
+    const consume = dialog_of(page, CONSUME);
+    await consume.waitFor();
     await consume.locator('#txt_doctor').pressSequentially('josé');
     // The transaction's provider's physicians, not those of the provider selected now.
     const suggestion = page.locator('.autocomplete-dropdown .item-title');
@@ -353,9 +373,12 @@ describe('the consume dialog (reached by no control)', () => {
     await suggestion.first().click();
     assert.equal(await consume.locator('#txt_doctor').inputValue(), 'Dr. José Peñaranda');
     await consume.locator('#txt_formno').fill('VMOP-100001');
-    await press(page, 'Consume');
+    await tap_button(page, CONSUME, 'Consume');
 
-    assert.deepEqual(await dialog(page), { title: 'Success', text: 'You have successfully entered a valid Velmora form number.' });
+    assert.deepEqual(await dialog(page, 'Success'), {
+      title: 'Success',
+      text: 'You have successfully entered a valid Velmora form number.',
+    });
     assert.deepEqual(await sent_values('SP-check_form_no'), [
       { _ipop_no: 'VMOP-100001', _if_ipop: 'OP', _coverage: 'OUTPATIENT-BASIC-CONSULTATION', _trans_no: 'TRN-2025-000190', _member_id: '' },
     ]);
@@ -373,7 +396,7 @@ describe('the consume dialog (reached by no control)', () => {
       [{ ...record, id: undefined }],
     );
 
-    await press(page, 'OK');
+    await press(page, 'ok', 'Success');
     await page.locator('.view-main .page-current[data-name="transaction-history"]').waitFor();
     await called('SP-WP-add_loa_details');
     const [uploaded, ...more] = await sent_values('SP-WP-add_loa_details');
@@ -396,16 +419,16 @@ describe('the consume dialog (reached by no control)', () => {
     await seed_lookups(page);
     await open_viewer(page, CONSULTATION);
     await show_consume(page);
-    await page.locator('.dialog.modal-in #txt_formno').fill('VMOP-999999');
-    await press(page, 'Consume');
+    await dialog_of(page, CONSUME).locator('#txt_formno').fill('VMOP-999999');
+    await tap_button(page, CONSUME, 'Consume');
     await page.locator('#span_qk_msg', { hasText: "Velmora form number and/or doctor's name is empty." }).waitFor();
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.dialog.modal-in #txt_formno')?.value === 'VMOP-999999');
+    await consume_field_holds(page, 'txt_formno', 'VMOP-999999');
     assert.deepEqual(await sent_values('SP-check_form_no'), []);
 
-    await page.locator('.dialog.modal-in #txt_doctor').fill('Dr. Nobody');
-    await press(page, 'Consume');
+    await dialog_of(page, CONSUME).locator('#txt_doctor').fill('Dr. Nobody');
+    await tap_button(page, CONSUME, 'Consume');
     await toast(page).filter({ hasText: 'Form number is either incorrect or has been consumed already.' }).waitFor();
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.dialog.modal-in #txt_doctor')?.value === 'Dr. Nobody');
+    await consume_field_holds(page, 'txt_doctor', 'Dr. Nobody');
     assert.equal((await sent_values('SP-check_form_no')).length, 1);
     assert.equal(await busy_shown(page), false);
     assert.deepEqual(await queued(page), []);
@@ -416,19 +439,17 @@ describe('the consume dialog (reached by no control)', () => {
     await open_viewer(page, { ...LABORATORY, coverage_code: 'INPATIENT-ADMISSION', trans_flag_code: '03' });
     await h.fault({ target: 'SP-check_form_no', status: 500 });
     await show_consume(page);
-    assert.equal(await prompt_title(page), 'Enter Velmora form number:');
-    await page.locator('.dialog.modal-in .dialog-input').fill('VMIP-200001');
-    await press(page, 'OK');
-    await page.locator('.dialog.modal-in', { hasText: 'Internal Server Error' }).waitFor();
+    await (await prompt(page, FORM_PROMPT)).fill('VMIP-200001');
+    await press(page, 'ok', FORM_PROMPT);
+    await dialog_of(page, FAILED_500).waitFor();
     assert.equal(await busy_shown(page), false);
-    await press(page, 'OK');
+    await press(page, 'ok', FAILED_500);
 
     await h.clear_faults();
     await show_consume(page);
-    await prompt_title(page);
-    await page.locator('.dialog.modal-in .dialog-input').fill('VMIP-200001');
-    await press(page, 'OK');
-    assert.equal((await dialog(page)).title, 'Success');
+    await (await prompt(page, FORM_PROMPT)).fill('VMIP-200001');
+    await press(page, 'ok', FORM_PROMPT);
+    await dialog(page, 'Success');
     assert.deepEqual(await sent_values('SP-check_form_no'), [
       { _ipop_no: 'VMIP-200001', _if_ipop: 'IP', _coverage: 'INPATIENT-ADMISSION', _trans_no: 'TRN-2025-000117', _member_id: '' },
       { _ipop_no: 'VMIP-200001', _if_ipop: 'IP', _coverage: 'INPATIENT-ADMISSION', _trans_no: 'TRN-2025-000117', _member_id: '' },
@@ -445,7 +466,7 @@ describe('the consume dialog (reached by no control)', () => {
       perform.check_form_no('VMOP-100001', '');
       perform.check_form_no('VMOP-100002', '');
     });
-    assert.equal((await dialog(page)).title, 'Success');
+    await dialog(page, 'Success');
     assert.deepEqual(
       (await sent_values('SP-check_form_no')).map((v) => [v._ipop_no, v._if_ipop]),
       [['VMOP-100001', 'OP']],

@@ -1,7 +1,7 @@
 import Framework7 from 'framework7';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { create_app, myApp } from './app';
-import { app_alert, app_confirm, dialog_defaults, set_dialog_defaults } from './dialogs';
+import { app_alert, app_confirm, app_prompt, dialog_defaults, set_dialog_defaults } from './dialogs';
 import { html } from './html';
 import { kw } from './kw';
 
@@ -157,5 +157,20 @@ describe('dialog text', () => {
     expect(text().querySelector('b')!.textContent).toBe('<i>Ann</i>');
     expect(text().querySelector('br')).not.toBeNull();
     expect(text().querySelector('i')).toBeNull();
+  });
+});
+
+describe('prompt', () => {
+  it.each([
+    ['its title', '', 'Enter New Mobile Number', 'Enter New Mobile Number'],
+    ['its message without a title', 'Reason for cancellation', undefined, 'Reason for cancellation'],
+  ])('its field is named by %s', (_case, message, title, name) => {
+    const on_ok = vi.fn();
+    app_prompt(message, title, on_ok);
+    const input = open_dialog().querySelector<HTMLInputElement>('.dialog-input')!;
+    expect(input.getAttribute('aria-label')).toBe(name);
+    input.value = '0917 <b>';
+    press(buttons().at(-1)!);
+    expect(on_ok).toHaveBeenCalledWith('0917 <b>');
   });
 });

@@ -44,7 +44,14 @@ kw.custom_alert = {
   },
 };
 
-/** The framework's prompt with one text input; the typed value reaches `on_ok` unchanged. */
+/**
+ * The framework's prompt with one text input; the typed value reaches `on_ok`
+ * unchanged. The framework's input has no label: it is named by the prompt's title,
+ * or its message where it has none.
+ */
 export function app_prompt(message: ToastText, title?: string, on_ok?: (value: string) => void, on_cancel?: () => void): void {
-  myApp().dialog.prompt(to_html(message), title_html(title) as string, on_ok, on_cancel as () => void);
+  const prompt = myApp().dialog.prompt(to_html(message), title_html(title) as string, on_ok, on_cancel as () => void);
+  const el = prompt.el as HTMLElement | undefined;
+  const name = title?.trim() || el?.querySelector('.dialog-text')?.textContent?.trim() || 'Your answer';
+  el?.querySelector('.dialog-input')?.setAttribute('aria-label', name);
 }
