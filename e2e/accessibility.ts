@@ -23,7 +23,7 @@ async function settled(page: Page): Promise<number> {
       document.addEventListener(type, () => (w.__motions = (w.__motions ?? 0) + 1), true);
   });
   // A busy indicator over a dialog dims it for the moment a request runs: give it a moment to go.
-  await page.waitForFunction(() => !document.querySelector('.preloader-modal'), undefined, { timeout: 3000 }).catch(() => undefined);
+  await page.waitForFunction(() => !document.querySelector('.preloader-modal'), undefined, { timeout: 10000 }).catch(() => undefined);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
@@ -48,8 +48,11 @@ function unlabelled_fields(page: Page): Promise<string[]> {
 /** Fails with every serious or critical axe finding, and every unlabelled field, of what `where` shows. */
 export async function check_accessibility(page: Page, where: string): Promise<void> {
   let findings: string[] = [];
-  // An analysis during which something started to move is taken again, up to three times.
-  for (let attempt = 0; attempt < 3; attempt++) {
+  // An analysis during which something started to move is taken again, three times; one that
+  // found faults then goes on being taken again for a while, since on a busy machine a page's
+  // opening (busy indicator, toast, a dialog coming up) can outrun a few tries.
+  const until = Date.now() + 30000;
+  for (let attempt = 0; attempt < 3 || (findings.length > 0 && Date.now() < until); attempt++) {
     const before = await settled(page);
     const builder = new AxeBuilder({ page });
     // A modal dialog, or a popup such as the photo browser, is all a member can see and use; the

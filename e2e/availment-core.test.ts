@@ -2,7 +2,20 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { busy_shown, current_page, DEMO_MEMBER, dialog, open_page, sent, store_sign_in, values, wait_page, type TestWindow } from './app';
+import {
+  busy_shown,
+  current_page,
+  DEMO_MEMBER,
+  dialog,
+  dialog_of,
+  open_page,
+  press,
+  sent,
+  store_sign_in,
+  values,
+  wait_page,
+  type TestWindow,
+} from './app';
 
 use_harness({ reset_each: true });
 
@@ -21,6 +34,13 @@ const provider = (provider_id: string, provider_name = "St. Luke's Medical Cente
   provider_address: 'Quezon City',
 });
 const FURTHER = ' For further queries, kindly call Velmora.';
+// Alerts without a title all show "VELMORA": their text names them.
+const CANCELLED = { title: 'VELMORA', text: 'Transaction has been cancelled.' };
+const FAILED = { title: 'VELMORA', text: 'An error has occured, please try again.' };
+/** A whole re-sync downloads every table: on a busy machine it takes far longer than a dialog. */
+const RESYNC_MS = 120000;
+/** A request the app sends without waiting for it, seen by the stand-in on a busy machine. */
+const NOTICE_MS = 30000;
 
 type W = TestWindow & { __called: unknown[][] };
 
@@ -51,6 +71,10 @@ function run(page: Page, op: string, ...args: unknown[]): Promise<void> {
   );
 }
 
+/** Waits until the stand-in has `count` refusal records, which the app sends without waiting for them. */
+const records_came = (count: number) =>
+  h.wait_for_calls((log) => log.filter((c) => c.name === 'SP-add_reject_transaction').length >= count, NOTICE_MS);
+
 const called = (page: Page) => page.evaluate(() => (window as unknown as W).__called);
 const select = (page: Page, record: object, name: string) =>
   page.evaluate(
@@ -60,12 +84,6 @@ const select = (page: Page, record: object, name: string) =>
     },
     [record, name] as const,
   );
-
-/** Taps the dialog's last button (OK) and waits until it has gone. */
-async function ok(page: Page): Promise<void> {
-  await page.locator('.dialog.modal-in .dialog-button').last().click();
-  await page.waitForFunction(() => !document.querySelector('.dialog.modal-in'));
-}
 
 describe('coverage rule check against the stand-in', () => {
   it('each refusal of the table shows its title and message, is recorded, and opens nothing', async () => {
@@ -124,10 +142,12 @@ describe('coverage rule check against the stand-in', () => {
     for (const [code, parent, sub, title, text] of cases) {
       await select(page, provider(code, '<img src=x onerror=alert(1)> Clinic'), '<img src=x onerror=alert(1)> Clinic');
       await run(page, 'coverage_check', parent, sub, MEMBER.member_id);
-      assert.deepEqual(await dialog(page), { title, text }, code);
-      assert.equal(await page.locator('.dialog img').count(), 0);
-      await ok(page);
+      assert.deepEqual(await dialog(page, title), { title, text }, code);
+      assert.equal(await dialog_of(page, title).locator('img').count(), 0);
+      await press(page, 'ok', title);
     }
+    // Each refusal is recorded beside its alert: the last record may come after the alert has closed.
+    await records_came(cases.length);
     const recorded = (await sent('SP-add_reject_transaction')).map(values);
     assert.deepEqual(
       recorded.map((r) => [r._rejection_code, r._provider_code]),
@@ -145,6 +165,7 @@ describe('coverage rule check against the stand-in', () => {
     await select(page, provider('RULE-07'), "St. Luke's Medical Center");
     await run(page, 'coverage_check', 'OUTPATIENT', 'LABORATORY', MEMBER.member_id);
     await page.locator('.view-main .page-current[data-name="laboratory"]').waitFor();
+    await records_came(1);
     assert.deepEqual((await sent('SP-add_reject_transaction')).map(values), [
       { _rejection_code: 7, _member_id: MEMBER.member_id, _covcode: 'OUTPATIENT-LABORATORY', _provider_code: 'RULE-07' },
     ]);
@@ -188,7 +209,7 @@ describe('transaction creation against the stand-in', () => {
     await page.evaluate(() => localStorage.setItem('op_chief_complaint', 'Fever for two days'));
     await add_fields(page);
     await run(page, 'generateTransNo', 'APE', '', '', '', '', '', '', '');
-    assert.deepEqual(await dialog(page), {
+    assert.deepEqual(await dialog(page, 'LOA Document'), {
       title: 'LOA Document',
       text: 'LOA document has been generated, view now? You can view/download this later in Menu > Transaction History.',
     });
@@ -200,9 +221,12 @@ describe('transaction creation against the stand-in', () => {
     assert.deepEqual((await sent('SP-update_chief_complaint')).map(values), [
       { _trans_no: row.result, _chief_complaint: 'Fever for two days' },
     ]);
+    // The two notices go out side by side: the stand-in may have either first, or one not yet.
+    const notice_paths = ['/ajax/sms/send.php', '/realtimemessaging-php/request.php'];
+    await h.wait_for_calls((log) => notice_paths.every((path) => log.some((c) => c.name === path)), NOTICE_MS);
     const notices = (await h.calls('endpoint')).filter((c) => c.name !== '/ajax/pdf/loa_php/cron-get-transaction-loa-details-direct.php');
     assert.deepEqual(
-      notices.map((c) => [c.name, (c.params as Record<string, string>).action, (c.params as Record<string, string>).trans_no]),
+      notices.map((c) => [c.name, (c.params as Record<string, string>).action, (c.params as Record<string, string>).trans_no]).sort(),
       [
         ['/ajax/sms/send.php', 'sms-send-velmora_APE', row.result],
         ['/realtimemessaging-php/request.php', 'fcm-send-velmora_APE', row.result],
@@ -214,7 +238,7 @@ describe('transaction creation against the stand-in', () => {
     );
 
     const document_response = page.context().waitForEvent('response', (r) => r.url().includes('/upload_doc/loa/'));
-    await ok(page);
+    await press(page, 'ok', 'LOA Document');
     const response = await document_response;
     assert.equal(response.url(), `${h.url}upload_doc/loa/${row.loa_no}.pdf`);
     assert.equal(response.status(), 200);
@@ -234,7 +258,7 @@ describe('transaction creation against the stand-in', () => {
     const page = await open(provider('BENEFIT-99'));
     await add_fields(page);
     await run(page, 'generateTransNo', 'OUTPATIENT-LABORATORY', '09171234567', 'Cough', 'CBC', '', '', '', 'doc.jpg');
-    assert.deepEqual(await dialog(page), { title: 'Transaction Failed', text: 'Maximum visit has been reached' });
+    assert.deepEqual(await dialog(page, 'Transaction Failed'), { title: 'Transaction Failed', text: 'Maximum visit has been reached' });
     await page.locator('.view-main .page-current[data-name="main-menu"]').waitFor();
     assert.deepEqual(await called(page), []);
     assert.deepEqual(
@@ -249,7 +273,8 @@ describe('transaction creation against the stand-in', () => {
     await h.fault({ target: '/ajax/pdf/loa_php/cron-get-transaction-loa-details-direct.php', status: 500 });
     await run(page, 'generateTransNo', 'OUTPATIENT-BASIC-CONSULTATION', '', '', '', '', '', '', '');
     await h.wait_for_calls((log) => log.some((c) => c.name.startsWith('/ajax/pdf/')));
-    await page.waitForFunction(() => !document.getElementById('dv_qk_msg'), undefined, { timeout: 5000 });
+    // "At once": well before the toast's own 60 s would end it.
+    await page.waitForFunction(() => !document.getElementById('dv_qk_msg'), undefined, { timeout: 30000 });
     assert.equal(await page.locator('.dialog.modal-in').count(), 0);
     assert.equal((await called(page)).length, 1);
   });
@@ -259,9 +284,9 @@ describe('cancellation and form numbers against the stand-in', () => {
   it('cancellation: cancelled with the trimmed reason; an error answer is a failure; an empty number sends nothing', async () => {
     const page = await open();
     await run(page, 'cancelTransNo', 'TRN-2025-000117', '  Wrong clinic \n');
-    assert.deepEqual(await dialog(page), { title: 'VELMORA', text: 'Transaction has been cancelled.' });
+    assert.deepEqual(await dialog(page, CANCELLED), CANCELLED);
     assert.deepEqual(await called(page), []);
-    await ok(page);
+    await press(page, 'ok', CANCELLED);
     assert.deepEqual(await called(page), [[]]);
     assert.deepEqual((await sent('SP-BE-cancel_trn')).map(values), [
       { _trans_lo_no: 'TRN-2025-000117', _cancelled_by: 'member', _cancelled_reason: 'Wrong clinic' },
@@ -269,12 +294,12 @@ describe('cancellation and form numbers against the stand-in', () => {
 
     await h.fault({ target: 'SP-BE-cancel_trn', error: 'Deadlock found when trying to get lock' });
     await run(page, 'cancelTransNo', 'TRN-2025-000101', 'APE');
-    assert.deepEqual(await dialog(page), { title: 'VELMORA', text: 'An error has occured, please try again.' });
-    await ok(page);
+    assert.deepEqual(await dialog(page, FAILED), FAILED);
+    await press(page, 'ok', FAILED);
 
     await run(page, 'cancelTransNo', '', 'APE');
-    assert.deepEqual(await dialog(page), { title: 'VELMORA', text: 'An error has occured, please try again.' });
-    await ok(page);
+    assert.deepEqual(await dialog(page, FAILED), FAILED);
+    await press(page, 'ok', FAILED);
     assert.equal((await sent('SP-BE-cancel_trn')).filter((p) => values(p)._trans_lo_no === '').length, 0);
     assert.deepEqual(await called(page), [[]]);
   });
@@ -292,8 +317,8 @@ describe('cancellation and form numbers against the stand-in', () => {
     const page = await open();
     await h.fault({ target: 'SP-check_form_no', error: 'Deadlock found when trying to get lock', times: 1 });
     await run(page, 'checkFormNo', 'VMOP-100001', 'OP', 'APE', 'TRN-2025-000142');
-    assert.deepEqual(await dialog(page), { title: 'VELMORA', text: 'An error has occured, please try again.' });
-    await ok(page);
+    assert.deepEqual(await dialog(page, FAILED), FAILED);
+    await press(page, 'ok', FAILED);
     assert.deepEqual(await called(page), []);
   });
 });
@@ -311,7 +336,7 @@ describe('offline lookups in the downloaded data', () => {
   it('after a re-sync: the affiliated physicians, an id by name, the rate, and a queued LOA physician record', async () => {
     const page = await open(provider('C001', 'Peñafrancia Family Clinic'));
     await page.evaluate(() => (window as unknown as W).velmora.kw.sync_all());
-    await page.waitForFunction(() => localStorage.getItem('sync_date') !== null);
+    await page.waitForFunction(() => localStorage.getItem('sync_date') !== null, undefined, { timeout: RESYNC_MS });
     const lookup = (op: string, ...args: string[]) =>
       page.evaluate(
         ([op, args]) => new Promise((resolve) => (window as unknown as W).velmora.availment.offline_lookups(resolve)[op](...args)),

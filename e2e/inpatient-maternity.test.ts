@@ -6,7 +6,8 @@
  */
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
+import { decode_field } from '../server/codec';
 import { h, use_harness } from './harness';
 import {
   current,
@@ -19,6 +20,7 @@ import {
   sent_values,
   store_sign_in,
   wait_page,
+  type DialogId,
   type TestWindow,
 } from './app';
 
@@ -46,6 +48,9 @@ const MARKUP_HOSPITAL = {
 
 const SMS = '/ajax/sms/send.php';
 const PUSH = '/realtimemessaging-php/request.php';
+const LOA_DOCUMENT = '/ajax/pdf/loa_php/cron-get-transaction-loa-details-direct.php';
+// Alerts without a title all show "VELMORA": the text names this one.
+const CANCELLED = { title: 'VELMORA', text: 'Transaction has been cancelled.' };
 
 async function open(member: object = MEMBER, options: { clock?: boolean } = {}): Promise<Page> {
   h.standin.data.providers.push({
@@ -67,9 +72,31 @@ async function actions(page: Page): Promise<string[]> {
   return current(page).locator('#div-menu_in_patient .button:not(.hidden)').allTextContents();
 }
 
+/**
+ * Waits for the page `name` without checking it: its opening still runs (a request, a
+ * dialog coming up), and a check now would read a screen that moves under it. The
+ * test checks it with `wait_page` once the opening has ended.
+ */
+const opened = (page: Page, name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`).waitFor();
+
+/** Waits for the page `name` whose opening ends with the dialog `id`, reads the dialog, then checks the screen. */
+async function page_with_dialog(page: Page, name: string, id: DialogId): Promise<{ title: string; text: string }> {
+  await opened(page, name);
+  const shown = await dialog(page, id);
+  await wait_page(page, name);
+  return shown;
+}
+
 async function in_patient_from_menu(page: Page): Promise<void> {
   await current(page).locator('#div-main_menu > a[data-coverage_code="INPATIENT"]').click();
+  await opened(page, 'inpatient');
+}
+
+/** The in-patient page once its check has answered with its one action: checked, and that action. */
+async function in_patient_action(page: Page): Promise<string[]> {
+  const shown = await actions(page);
   await wait_page(page, 'inpatient');
+  return shown;
 }
 
 /** The discharge's notice requests to `path`: their transaction, action and member. */
@@ -79,27 +106,39 @@ const discharge_notices = async (path: string) =>
     .filter((f) => f.action.endsWith('INPATIENT-DISCHARGE'))
     .map(({ trans_no, action, member_id }) => ({ trans_no, action, member_id }));
 
+/**
+ * Waits until the stand-in has `count` discharge notices to `path`: the push notice goes
+ * out beside the SMS, and the member's alert follows the SMS alone.
+ */
+const notices_came = (path: string, count: number) =>
+  h.wait_for_calls(
+    (log) =>
+      log.filter((c) => c.name === path && (c.params as Record<string, string>).action.endsWith('INPATIENT-DISCHARGE')).length >= count,
+    30000,
+  );
+
 describe('in-patient', () => {
   it('Admission with the edited number makes the admission; opened again only Discharge: "Later", "Continue", the notices (the SMS alone again after a fault), the providers page', async () => {
     const page = await open();
     await open_page(page, 'pages/menu');
     await wait_page(page, 'main-menu');
     await in_patient_from_menu(page);
-    assert.deepEqual(await actions(page), ['Admission']);
+    assert.deepEqual(await in_patient_action(page), ['Admission']);
     const ip = current(page);
     assert.equal(await ip.locator('#issued_to').inputValue(), MARKUP_HOSPITAL.provider_name);
     assert.equal(await ip.locator('#inp_mobile').inputValue(), MEMBER.mob_tel);
     await ip.locator('#inp_mobile').fill('0918123456');
     await ip.locator('#mnu-admission').click();
-    assert.deepEqual(await dialog(page), { title: 'Invalid', text: 'Mobile number input is not valid.' });
-    await press(page, 'ok');
+    assert.deepEqual(await dialog(page, 'Invalid'), { title: 'Invalid', text: 'Mobile number input is not valid.' });
+    await press(page, 'ok', 'Invalid');
     await ip.locator('#inp_mobile').fill('09181234567');
     await ip.locator('#mnu-admission').click();
 
-    await wait_page(page, 'admission');
+    await opened(page, 'admission');
     const adm = current(page);
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.view-main .page-current #trans_no')?.value);
     await no_busy(page);
+    await wait_page(page, 'admission');
     const trn = await adm.locator('#trans_no').inputValue();
     assert.match(trn, /^TRN-\d{4}-\d{6}$/);
     assert.deepEqual(
@@ -118,37 +157,36 @@ describe('in-patient', () => {
       text: `You have pending Admission with Transaction # ${trn} at ${MARKUP_HOSPITAL.provider_name}. Do you want to discharge now?`,
     };
     await open_page(page, 'pages/inpatient/index');
-    await wait_page(page, 'inpatient');
-    assert.deepEqual(await dialog(page), pending);
-    assert.equal(await page.locator('.dialog.modal-in .modal-trans_no').textContent(), trn);
-    assert.equal(await page.locator('.dialog.modal-in b').count(), 0);
+    assert.deepEqual(await page_with_dialog(page, 'inpatient', pending.title), pending);
+    assert.equal(await dialog_of(page, pending.title).locator('.modal-trans_no').textContent(), trn);
+    assert.equal(await dialog_of(page, pending.title).locator('b').count(), 0);
     assert.deepEqual(await actions(page), ['Discharge']);
-    await press(page, 'cancel');
+    await press(page, 'cancel', pending.title);
     await wait_page(page, 'main-menu');
 
     await in_patient_from_menu(page);
-    assert.deepEqual(await dialog(page), pending);
-    await press(page, 'ok');
+    assert.deepEqual(await page_with_dialog(page, 'inpatient', pending.title), pending);
+    await press(page, 'ok', pending.title);
     assert.equal(await page.locator('.view-main .page-current').getAttribute('data-name'), 'inpatient');
     assert.deepEqual(await actions(page), ['Discharge']);
 
     await h.fault({ target: SMS, status: 503, times: 1 });
     await current(page).locator('#mnu-discharge').click();
-    assert.deepEqual(await dialog(page), {
+    assert.deepEqual(await dialog(page, 'Ready for Discharge?'), {
       title: 'Ready for Discharge?',
       text: `This will notify Velmora team that you are already for discharged in ${MARKUP_HOSPITAL.provider_name}`,
     });
-    await press(page, 'ok');
-    assert.deepEqual(await dialog(page), {
+    await press(page, 'ok', 'Ready for Discharge?');
+    assert.deepEqual(await dialog(page, 'Notice Not Sent'), {
       title: 'Notice Not Sent',
       text: 'Velmora could not be notified of your discharge. Please check your connection and try again.',
     });
-    await press(page, 'ok');
-    assert.deepEqual(await dialog(page), {
+    await press(page, 'ok', 'Notice Not Sent');
+    assert.deepEqual(await dialog(page, 'Notify Discharged Success'), {
       title: 'Notify Discharged Success',
       text: 'Velmora has been notified. Please expect a call within an hour.',
     });
-    await press(page, 'ok');
+    await press(page, 'ok', 'Notify Discharged Success');
     await wait_page(page, 'providers-search');
 
     const discharges = (await sent_values('SP-add_transaction')).filter((v) => v._coverage_code === 'INPATIENT-DISCHARGE');
@@ -165,6 +203,7 @@ describe('in-patient', () => {
     // The SMS twice (the retry), the push notice once, both about the admission the server named.
     const sms = { trans_no: trn, action: 'sms-send-velmora_INPATIENT-DISCHARGE', member_id: MEMBER.member_id };
     const push = { trans_no: trn, action: 'fcm-send-velmora_INPATIENT-DISCHARGE', member_id: MEMBER.member_id };
+    await notices_came(PUSH, 1);
     assert.deepEqual(await discharge_notices(SMS), [sms, sms]);
     assert.deepEqual(await discharge_notices(PUSH), [push]);
   });
@@ -172,27 +211,31 @@ describe('in-patient', () => {
   it('Cancel on the admission page cancels it; an admission that arose after the page opened turns Admission into Discharge', async () => {
     const page = await open();
     await open_page(page, 'pages/inpatient/index');
-    await wait_page(page, 'inpatient');
-    assert.deepEqual(await actions(page), ['Admission']);
+    await opened(page, 'inpatient');
+    assert.deepEqual(await in_patient_action(page), ['Admission']);
     await current(page).locator('#mnu-admission').click();
-    await wait_page(page, 'admission');
+    await opened(page, 'admission');
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.view-main .page-current #trans_no')?.value);
     const trn = await current(page).locator('#trans_no').inputValue();
     await no_busy(page);
+    await wait_page(page, 'admission');
 
     await current(page).locator('#btn_cancel').click();
-    assert.deepEqual(await dialog(page), { title: 'Cancel Transaction', text: 'You are about to cancel your transaction,  proceed?' });
-    await press(page, 'ok');
-    await wait_page(page, 'providers-search');
-    assert.deepEqual(await dialog(page), { title: 'VELMORA', text: 'Transaction has been cancelled.' });
+    assert.deepEqual(await dialog(page, 'Cancel Transaction'), {
+      title: 'Cancel Transaction',
+      text: 'You are about to cancel your transaction,  proceed?',
+    });
+    await press(page, 'ok', 'Cancel Transaction');
+    // The providers page opens at once; the alert comes with the server's answer.
+    assert.deepEqual(await page_with_dialog(page, 'providers-search', CANCELLED), CANCELLED);
     assert.deepEqual(await sent_values('SP-BE-cancel_trn'), [
       { _trans_lo_no: trn, _cancelled_by: 'member', _cancelled_reason: 'INPATIENT-ADMISSION' },
     ]);
-    await press(page, 'ok');
+    await press(page, 'ok', CANCELLED);
 
     await open_page(page, 'pages/inpatient/index');
-    await wait_page(page, 'inpatient');
-    assert.deepEqual(await actions(page), ['Admission']);
+    await opened(page, 'inpatient');
+    assert.deepEqual(await in_patient_action(page), ['Admission']);
     // Meanwhile an admission is made elsewhere (another device).
     h.standin.data.transactions.push({
       trans_no: 'TRN-2025-000990',
@@ -203,11 +246,11 @@ describe('in-patient', () => {
       provider_name: 'Makati Medical Center',
     });
     await current(page).locator('#mnu-admission').click();
-    assert.deepEqual(await dialog(page), {
+    assert.deepEqual(await dialog(page, 'Pending Discharge'), {
       title: 'Pending Discharge',
       text: 'You have pending Admission with Transaction # TRN-2025-000990 at Makati Medical Center. Do you want to discharge now?',
     });
-    await press(page, 'ok');
+    await press(page, 'ok', 'Pending Discharge');
     assert.deepEqual(await actions(page), ['Discharge']);
     assert.equal(await current(page).getAttribute('data-name'), 'inpatient');
     assert.equal((await sent_values('SP-add_transaction')).length, 1);
@@ -215,8 +258,11 @@ describe('in-patient', () => {
     // A discharge the server finds no verified admission for: no confirm, no notice.
     await h.fault({ target: 'SP-add_transaction', answer: [{ result: '0' }], times: 1 });
     await current(page).locator('#mnu-discharge').click();
-    assert.deepEqual(await dialog(page), { title: 'No Admission', text: 'You do not have any verified admission to be discharged.' });
-    await press(page, 'ok');
+    assert.deepEqual(await dialog(page, 'No Admission'), {
+      title: 'No Admission',
+      text: 'You do not have any verified admission to be discharged.',
+    });
+    await press(page, 'ok', 'No Admission');
     assert.deepEqual(await discharge_notices(SMS), []);
     assert.deepEqual(await discharge_notices(PUSH), []);
   });
@@ -225,18 +271,27 @@ describe('in-patient', () => {
 describe('the in-patient page acts only for itself', () => {
   it('Admission tapped twice: the late second check, answered over the admission page, opens nothing there', async () => {
     const page = await open();
-    let in_flight = 0;
-    const gateway = (r: { url(): string }) => r.url().endsWith('/ajax/df.php');
-    page.on('request', (r) => void (gateway(r) && (in_flight += 1)));
-    const done = (r: { url(): string }) => void (gateway(r) && (in_flight -= 1));
-    page.on('requestfinished', done);
-    page.on('requestfailed', done);
-
     await open_page(page, 'pages/inpatient/index');
-    await wait_page(page, 'inpatient');
-    assert.deepEqual(await actions(page), ['Admission']);
-    // The second Admission check answers only after the admission page has made its admission.
-    await h.fault({ target: 'SP-rule_check', skip: 1, times: 1, delay_ms: 1500 });
+    await opened(page, 'inpatient');
+    assert.deepEqual(await in_patient_action(page), ['Admission']);
+    // The second Admission check is held until the admission page has made its admission, so that
+    // its answer (the admission now pending) comes over that page however slow the machine is.
+    let checks = 0;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let hold = (_: Request) => {};
+    const held = new Promise<Request>((resolve) => (hold = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('/ajax/df.php'),
+      async (route) => {
+        const form = new URLSearchParams(route.request().postData() ?? '');
+        if (decode_field(form.get('procedure_name') ?? '') === 'SP-rule_check' && ++checks === 2) {
+          hold(route.request());
+          await released;
+        }
+        await route.continue();
+      },
+    );
     // Both taps land before the busy indicator can take one: one task, two clicks.
     await current(page)
       .locator('#mnu-admission')
@@ -244,14 +299,19 @@ describe('the in-patient page acts only for itself', () => {
         (button as HTMLElement).click();
         (button as HTMLElement).click();
       });
-    await wait_page(page, 'admission');
-    await h.wait_for_calls((log) => log.filter((c) => c.name === 'SP-rule_check').length === 3);
+    await opened(page, 'admission');
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.view-main .page-current #trans_no')?.value);
-    // Every answer has reached the page, and its handlers have run.
-    const until = Date.now() + 10000;
-    while (in_flight > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
-    assert.equal(in_flight, 0);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    const late = await held;
+    const answered = page.waitForEvent('requestfinished', { predicate: (r) => r === late, timeout: 60000 });
+    release();
+    await answered;
+    // A call sent after the late answer has come answers after the page has handled it.
+    await page.evaluate(
+      () => new Promise((resolve) => (window as unknown as TestWindow).velmora.api_request('SP-marker', undefined, resolve)),
+    );
+    await no_busy(page);
+    await wait_page(page, 'admission');
+    assert.equal((await sent_values('SP-rule_check')).length, 3);
     assert.equal(await dialog_of(page, 'Pending Discharge').count(), 0);
     assert.equal(await current(page).getAttribute('data-name'), 'admission');
   });
@@ -267,7 +327,7 @@ describe('the in-patient page acts only for itself', () => {
       provider_name: 'Makati Medical Center',
     });
     await open_page(page, 'pages/inpatient/index');
-    await wait_page(page, 'inpatient');
+    await page_with_dialog(page, 'inpatient', 'Pending Discharge');
     await press(page, 'ok', 'Pending Discharge');
     const ready = {
       title: 'Ready for Discharge?',
@@ -296,6 +356,7 @@ describe('the in-patient page acts only for itself', () => {
     assert.equal(discharges.length, 1);
     const sms = { trans_no: 'TRN-2025-000990', action: 'sms-send-velmora_INPATIENT-DISCHARGE', member_id: MEMBER.member_id };
     const push = { trans_no: 'TRN-2025-000990', action: 'fcm-send-velmora_INPATIENT-DISCHARGE', member_id: MEMBER.member_id };
+    await notices_came(PUSH, 1);
     assert.deepEqual(await discharge_notices(SMS), [sms, sms]);
     assert.deepEqual(await discharge_notices(PUSH), [push]);
   });
@@ -316,9 +377,14 @@ describe('maternity and APE', () => {
       answer: [{ result: trn, trans_no: trn, loa_no: 'loa-mt-0042', expire_date: '2025-07-04' }],
     });
     await current(page).locator('#div-menu_maternity .button', { hasText: 'Pre & Post Natal Consultation' }).click();
-    await wait_page(page, 'mt-consultation');
+    await opened(page, 'mt-consultation');
     const mc = current(page);
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.view-main .page-current #sp-loa_no')?.value);
+    // The LOA number given here has no document on the stand-in: the opening ends with the toast gone.
+    await h.wait_for_calls((log) => log.some((c) => c.name === LOA_DOCUMENT));
+    await page.waitForFunction(() => !document.getElementById('dv_qk_msg'), undefined, { timeout: 30000 });
+    await no_busy(page);
+    await wait_page(page, 'mt-consultation');
     assert.deepEqual(
       (await sent_values('SP-rule_check')).map((v) => v._coveragecode),
       ['MATERNITY-BASIC-CONSULTATION'],
@@ -351,12 +417,12 @@ describe('maternity and APE', () => {
     await page.clock.setSystemTime(new Date(2024, 11, 30, 10, 0));
     const open_ape = async (member_id: string) => {
       await page.evaluate((id) => (window as unknown as TestWindow).velmora.availment.coverage_check('APE', '', id), member_id);
-      await wait_page(page, 'ape');
+      await page_with_dialog(page, 'ape', 'LOA Document');
       await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.view-main .page-current #loa_no')?.value);
       await no_busy(page);
       const ape = current(page);
       const field = (id: string) => ape.locator(`#${id}`).inputValue();
-      return {
+      const shown = {
         trn: await ape.locator('#trans_no').textContent(),
         loa: await field('loa_no'),
         package: await field('ape_package'),
@@ -365,6 +431,8 @@ describe('maternity and APE', () => {
         remarks: await field('txt-ape_remarks'),
         from_to: await field('date_from_to'),
       };
+      await press(page, 'cancel', 'LOA Document');
+      return shown;
     };
 
     const shown = await open_ape(MEMBER.member_id);
@@ -403,22 +471,29 @@ describe('the pages nothing opens', () => {
     }
     assert.equal(await current(page).locator('#inp_mobile').inputValue(), MEMBER.mob_tel);
     await current(page).locator('#div-menu_delivery [data-code="ADMISSION"]').click();
-    await wait_page(page, 'mt-admission');
+    await opened(page, 'mt-admission');
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.view-main .page-current #trans_no')?.value);
     const admission = await current(page).locator('#trans_no').inputValue();
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.view-main .page-current #issued_date')?.value);
+    await no_busy(page);
+    await wait_page(page, 'mt-admission');
     assert.equal(await current(page).locator('#issued_to').inputValue(), MARKUP_HOSPITAL.provider_name);
 
     // The discharge's transaction is the open delivery admission's, as the server answers it.
     await open_page(page, 'pages/maternity/delivery/discharge/index');
-    await wait_page(page, 'mt-discharge');
+    await opened(page, 'mt-discharge');
     await current(page).locator('#trans_no', { hasText: admission }).waitFor();
     await no_busy(page);
+    await wait_page(page, 'mt-discharge');
     assert.equal(await current(page).locator('#dc_issued_to').textContent(), MARKUP_HOSPITAL.provider_name);
     await current(page).locator('#btn_cancel').click();
-    assert.deepEqual(await dialog(page), { title: 'Transaction Cancel', text: 'You are about to cancel your transaction. Proceed?' });
-    await press(page, 'ok');
-    await wait_page(page, 'providers-search');
+    assert.deepEqual(await dialog(page, 'Transaction Cancel'), {
+      title: 'Transaction Cancel',
+      text: 'You are about to cancel your transaction. Proceed?',
+    });
+    await press(page, 'ok', 'Transaction Cancel');
+    // The providers page opens at once; the alert comes with the server's answer.
+    assert.deepEqual(await page_with_dialog(page, 'providers-search', CANCELLED), CANCELLED);
     assert.deepEqual(await sent_values('SP-BE-cancel_trn'), [
       { _trans_lo_no: admission, _cancelled_by: 'member', _cancelled_reason: 'MATERNITY-DISCHARGE' },
     ]);

@@ -37,6 +37,9 @@ const PROVIDER = {
 };
 
 const UPLOAD = '/ajax/uploader/coverage_doc.php';
+const TRN_ALERT = /^TRN#\S+ has been generated\.$/;
+/** Waits on a busy machine for what the photo and its upload take. */
+const UPLOAD_MS = 60000;
 const SMS = '/ajax/sms/send.php';
 
 async function start(): Promise<Page> {
@@ -44,12 +47,20 @@ async function start(): Promise<Page> {
   return page;
 }
 
-/** Taps Submit (or the button given) and reads the alert, then closes it. */
-async function refused(page: Page, button: string): Promise<{ title: string; text: string }> {
+/** Taps Submit (or the button given), reads the alert titled `title`, then closes it. */
+async function refused(page: Page, button: string, title: string): Promise<{ title: string; text: string }> {
   await current(page).locator(button).click();
-  const alert = await dialog(page);
-  await press(page, 'ok');
+  const alert = await dialog(page, title);
+  await press(page, 'ok', title);
   return alert;
+}
+
+/** Attaches a JPEG through the page's photo button as the file chooser takes it. */
+async function attach_photo(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: UPLOAD_MS });
+  await current(page).locator('#testCamera').click();
+  await (await chooser).setFiles({ name: 'request.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+  await current(page).locator('#img-document', { hasText: 'View Image Document' }).waitFor({ timeout: UPLOAD_MS });
 }
 
 describe('maternity laboratory', () => {
@@ -68,19 +79,22 @@ describe('maternity laboratory', () => {
     await lab.locator('#inp_diagnosis').fill('G2P1, 24 weeks AOG');
     await lab.locator('#inp_lab_procedure').fill('OGTT');
     await lab.locator('#inp_mobile').fill('0917');
-    assert.deepEqual(await refused(page, '#submit'), { title: 'No Attached Document', text: 'Please attach document.' });
+    assert.deepEqual(await refused(page, '#submit', 'No Attached Document'), {
+      title: 'No Attached Document',
+      text: 'Please attach document.',
+    });
 
-    const chooser = page.waitForEvent('filechooser');
-    await lab.locator('#testCamera').click();
-    await (await chooser).setFiles({ name: 'request.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
-    await lab.locator('#img-document', { hasText: 'View Image Document' }).waitFor();
-    assert.deepEqual(await refused(page, '#submit'), { title: 'Transaction Error', text: 'Mobile number input is not valid.' });
+    await attach_photo(page);
+    assert.deepEqual(await refused(page, '#submit', 'Transaction Error'), {
+      title: 'Transaction Error',
+      text: 'Mobile number input is not valid.',
+    });
     assert.deepEqual(await sent_values('SP-add_transaction'), []);
 
     await lab.locator('#inp_mobile').fill('09181234567');
     await lab.locator('#submit').click();
-    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'TRN#' }).waitFor();
-    const alert = await dialog(page);
+    // Behind the upload's progress dialog: the alert that names the new transaction.
+    const alert = await dialog(page, TRN_ALERT, UPLOAD_MS);
     assert.equal(alert.text, 'Please expect a call within the day.');
     const trn = /^TRN#(.+) has been generated\.$/.exec(alert.title)?.[1];
     const [upload] = await endpoint_calls(UPLOAD);
@@ -90,7 +104,7 @@ describe('maternity laboratory', () => {
       ['MATERNITY-LABORATORY', '09181234567', 'G2P1, 24 weeks AOG', 'OGTT', (upload.params as { stored: string }).stored],
     );
     assert.equal(trn, String(h.standin.data.transactions.find((t) => t.coverage_code === 'MATERNITY-LABORATORY')?.trans_no));
-    await press(page, 'ok');
+    await press(page, 'ok', TRN_ALERT);
     await wait_page(page, 'providers-search');
     const log = await called(SMS);
     assert.deepEqual(
@@ -125,14 +139,11 @@ describe('one tap, one filing', () => {
     const lab = current(page);
     await lab.locator('#inp_diagnosis').fill('G2P1, 24 weeks AOG');
     await lab.locator('#inp_lab_procedure').fill('OGTT');
-    const chooser = page.waitForEvent('filechooser');
-    await lab.locator('#testCamera').click();
-    await (await chooser).setFiles({ name: 'request.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
-    await lab.locator('#img-document', { hasText: 'View Image Document' }).waitFor();
+    await attach_photo(page);
 
     await two_taps(page, '#submit');
-    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'TRN#' }).waitFor({ timeout: 20000 });
-    await press(page, 'ok', /^TRN#/);
+    await dialog(page, TRN_ALERT, UPLOAD_MS);
+    await press(page, 'ok', TRN_ALERT);
     await wait_page(page, 'providers-search');
     // Every notice of the transaction has been asked for by now: a second filing would have shown by then.
     await called(SMS);
@@ -158,21 +169,22 @@ describe('the emergency request page', () => {
       ['0917123', 'Mobile number input is not valid.'],
     ]) {
       await mobile.fill(typed);
-      assert.deepEqual(await refused(page, '.btn-picker-modal'), { title: 'Invalid', text });
+      assert.deepEqual(await refused(page, '.btn-picker-modal', 'Invalid'), { title: 'Invalid', text });
     }
     assert.deepEqual(await sent_values('SP-add_transaction'), []);
 
     await mobile.fill('09191234567');
     await current(page).locator('.btn-picker-modal').click();
-    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'Transaction # ' }).waitFor();
+    const done = /^Transaction # \S+ has been generated$/;
+    await dialog(page, done);
     const [sent] = await sent_values('SP-add_transaction');
     assert.deepEqual([sent._coverage_code, sent._mobile_no, sent._diagnosis, sent._document], ['EMERGENCY', '09191234567', '', '']);
     const trn = String(h.standin.data.transactions.find((t) => t.coverage_code === 'EMERGENCY')?.trans_no);
-    assert.deepEqual(await dialog(page), {
+    assert.deepEqual(await dialog(page, done), {
       title: `Transaction # ${trn} has been generated`,
       text: 'Please expect a call within the day.',
     });
-    await press(page, 'ok');
+    await press(page, 'ok', done);
     await wait_page(page, 'providers-search');
     assert.equal(await page.evaluate(() => document.querySelector('.preloader-modal') !== null), false);
   });
@@ -197,15 +209,15 @@ describe('LOA previews', () => {
         .locator('#btn_consume')
         .evaluate((b) => (b as HTMLElement).click());
     await consume();
-    assert.deepEqual(await dialog(page), { title: 'Required', text: 'Velmora form number is empty.' });
-    await press(page, 'ok');
+    assert.deepEqual(await dialog(page, 'Required'), { title: 'Required', text: 'Velmora form number is empty.' });
+    await press(page, 'ok', 'Required');
     await current(page).locator('#form_no').fill('VMIP-100001');
     await consume();
-    assert.deepEqual(await dialog(page), {
+    assert.deepEqual(await dialog(page, 'Consume'), {
       title: 'Consume',
       text: 'This LOA is a preview without a transaction, so no form number was consumed.',
     });
-    await press(page, 'ok');
+    await press(page, 'ok', 'Consume');
     assert.deepEqual(await sent_values('SP-check_form_no'), []);
   });
 
@@ -227,8 +239,11 @@ describe('LOA previews', () => {
     }
     assert.equal(await field(page, 'plan_expiry'), MEMBER.plan_expiry);
     await current(page).locator('#btn_cancel').click();
-    assert.deepEqual(await dialog(page), { title: 'Transaction Cancel', text: 'You are about to cancel your transaction. Proceed?' });
-    await press(page, 'ok');
+    assert.deepEqual(await dialog(page, 'Transaction Cancel'), {
+      title: 'Transaction Cancel',
+      text: 'You are about to cancel your transaction. Proceed?',
+    });
+    await press(page, 'ok', 'Transaction Cancel');
     await wait_page(page, 'providers-search');
     const names = await h.procedure_names();
     assert.deepEqual(

@@ -28,6 +28,11 @@ const MEMBER = {
 
 const UPLOAD = '/ajax/uploader/coverage_doc.php';
 const NOTICE = '/ajax/mail/tressaline.php';
+/** Waits on a busy machine for what the photo and its upload take. */
+const UPLOAD_MS = 60000;
+const CONSENT = { title: 'Tressaline', text: /you agree to send your details/ };
+const REF_ALERT = /^Transaction Ref#: \S+$/;
+const TRN_ALERT = /^TRN#\S+ has been generated\.$/;
 
 async function open(path: string, name: string): Promise<Page> {
   const { page } = await h.open({ storage: signed_in_storage(MEMBER, ST_LUKES) });
@@ -37,10 +42,10 @@ async function open(path: string, name: string): Promise<Page> {
 }
 
 async function attach_photo(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = page.waitForEvent('filechooser', { timeout: UPLOAD_MS });
   await current(page).locator('#testCamera2').click();
   await (await chooser).setFiles({ name: 'prescription.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
-  await current(page).locator('#img-document', { hasText: 'View Image Document' }).waitFor();
+  await current(page).locator('#img-document', { hasText: 'View Image Document' }).waitFor({ timeout: UPLOAD_MS });
 }
 
 /**
@@ -67,19 +72,18 @@ describe('Tressaline', () => {
     await attach_photo(page);
 
     await form.locator('#submit').click();
-    assert.deepEqual(await dialog(page), {
+    assert.deepEqual(await dialog(page, CONSENT), {
       title: 'Tressaline',
       text: 'Upon clicking "Okay", you agree to send your details to our partner Tressaline to process your request.',
     });
-    await press(page, 'cancel');
+    await press(page, 'cancel', CONSENT);
     assert.deepEqual(await uploads(), []);
     assert.deepEqual(await sent_values('SP-add_transaction'), []);
 
     await form.locator('#submit').click();
-    await dialog(page);
-    await press(page, 'ok');
-    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'Transaction Ref#: ' }).waitFor();
-    const alert = await dialog(page);
+    await press(page, 'ok', CONSENT);
+    // Behind the upload's progress dialog and the partner notice's busy dialog: the outcome.
+    const alert = await dialog(page, REF_ALERT, UPLOAD_MS);
     assert.equal(alert.text, 'A customer service representative of Tressaline will call you within few minutes. Thank you.');
     const trn = alert.title.replace('Transaction Ref#: ', '');
 
@@ -112,7 +116,7 @@ describe('Tressaline', () => {
       'ffd8',
     );
 
-    await press(page, 'ok');
+    await press(page, 'ok', REF_ALERT);
     await wait_page(page, 'providers-search');
   });
 
@@ -121,15 +125,13 @@ describe('Tressaline', () => {
     await current(page).locator('#inp_address').fill('12 Rizal St.');
     await attach_photo(page);
     await two_taps(current(page).locator('#submit'));
-    const consent = { title: 'Tressaline', text: /you agree to send your details/ };
-    await dialog(page, consent);
+    await dialog(page, CONSENT);
     assert.equal(await page.locator('.dialog.modal-in').count(), 1);
-    await two_taps(dialog_of(page, consent).locator('.dialog-button').last());
-    // The next dialog is the outcome; a second consent would come first.
-    const next = page.locator('.dialog.modal-in .dialog-title', { hasText: /^(Transaction Ref#: |Tressaline$)/ });
-    await next.waitFor({ timeout: 20000 });
-    assert.match((await next.textContent()) ?? '', /^Transaction Ref#: /);
-    await press(page, 'ok', /^Transaction Ref#: /);
+    await two_taps(dialog_of(page, CONSENT).locator('.dialog-button').last());
+    // The next dialog of the two is the outcome; a second consent would come first.
+    const next = await dialog(page, /^(Transaction Ref#: \S+|Tressaline)$/, UPLOAD_MS);
+    assert.match(next.title, REF_ALERT);
+    await press(page, 'ok', REF_ALERT);
     await wait_page(page, 'providers-search');
     assert.equal((await uploads()).length, 1);
     assert.deepEqual(
@@ -146,17 +148,16 @@ describe('Tressaline', () => {
     await current(page).locator('#inp_address').fill('12 Rizal St.');
     await attach_photo(page);
     await current(page).locator('#submit').click();
-    await dialog(page);
-    await press(page, 'ok');
-    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'Tressaline Not Notified' }).waitFor();
+    await press(page, 'ok', CONSENT);
+    const not_notified = await dialog(page, 'Tressaline Not Notified', UPLOAD_MS);
     const [created] = h.standin.data.transactions.filter((t) => t.coverage_code === 'TRESSALINE');
     assert.equal(
-      (await dialog(page)).text,
+      not_notified.text,
       `Your request has been made (Transaction Ref#: ${String(created.trans_no)}), but Tressaline could not be notified. Please call Velmora to have it processed.`,
     );
     assert.equal((await notices()).length, 1);
     await page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'));
-    await press(page, 'ok');
+    await press(page, 'ok', 'Tressaline Not Notified');
     await wait_page(page, 'providers-search');
   });
 });
@@ -170,15 +171,17 @@ describe('the other medicine delivery pages', () => {
     await form.locator('#inp_lab_procedure').fill('Losartan 50 mg');
     await attach_photo(page);
     await form.locator('#submit').click();
-    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'TRN#' }).waitFor();
-    assert.equal((await dialog(page)).text, 'Please wait for our advise once the LOA has been issued to the hospital/clinic. Thank you.');
+    assert.equal(
+      (await dialog(page, TRN_ALERT, UPLOAD_MS)).text,
+      'Please wait for our advise once the LOA has been issued to the hospital/clinic. Thank you.',
+    );
     const [sent] = await sent_values('SP-add_transaction');
     assert.deepEqual(
       [sent._coverage_code, sent._diagnosis, sent._requested_lab_procedure],
       ['FARVENTOL', 'Hypertension', 'Losartan 50 mg'],
     );
     assert.deepEqual(await notices(), []);
-    await press(page, 'ok');
+    await press(page, 'ok', TRN_ALERT);
     await wait_page(page, 'providers-search');
 
     await open_page(page, 'pages/dosarello/index');

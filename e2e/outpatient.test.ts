@@ -18,8 +18,11 @@ import {
   store_sign_in,
   stored,
   wait_page,
+  type DialogId,
   type TestWindow,
   open_availment,
+  photo_browser,
+  tap_button,
 } from './app';
 
 use_harness({ reset_each: true });
@@ -46,6 +49,22 @@ const MARKUP_CLINIC = {
 const UPLOAD = '/ajax/uploader/coverage_doc.php';
 const SMS = '/ajax/sms/send.php';
 const PUSH = '/realtimemessaging-php/request.php';
+/** Waits on a busy machine for what the photo and its upload take. */
+const UPLOAD_MS = 60000;
+/** A whole re-sync downloads every table: on a busy machine it takes far longer than a dialog. */
+const RESYNC_MS = 120000;
+const TRN_ALERT = /^TRN#\S+ has been generated\.$/;
+// Alerts without a title all show "VELMORA": their text names them.
+const CANCELLED = { title: 'VELMORA', text: 'Transaction has been cancelled.' };
+const FAILED = { title: 'VELMORA', text: 'An error has occured, please try again.' };
+
+/** Attaches a JPEG through the page's photo button as the file chooser takes it. */
+async function attach_photo(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: UPLOAD_MS });
+  await current(page).locator('#testCamera2').click();
+  await (await chooser).setFiles({ name: 'lab-request.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+  await current(page).locator('#img-document', { hasText: 'View Image Document' }).waitFor({ timeout: UPLOAD_MS });
+}
 
 /** A fresh app with the member and provider stored after start-up, so the start page does not matter. */
 async function open(provider: object = ST_LUKES): Promise<Page> {
@@ -63,6 +82,25 @@ function in_order(names: string[], steps: string[]): boolean {
   }
   return true;
 }
+
+/**
+ * Waits for the page `name` whose opening ends with the dialog `id`, reads the dialog,
+ * and checks the screen only then: checked while the opening still runs, a dialog
+ * coming up (or a toast going) moves the screen under the check.
+ */
+async function page_with_dialog(page: Page, name: string, id: DialogId): Promise<{ title: string; text: string }> {
+  await page.locator(`.view-main .page-current[data-name="${name}"]`).waitFor();
+  const shown = await dialog(page, id);
+  await wait_page(page, name);
+  return shown;
+}
+
+/** The out-patient availment `code` through its coverage rule check, as the out-patient menu does. */
+const start_availment = (page: Page, code: string) =>
+  page.evaluate(([code, id]) => (window as unknown as TestWindow).velmora.availment.coverage_check('OUTPATIENT', code, id), [
+    code,
+    MEMBER.member_id,
+  ] as const);
 
 async function member_card(page: Page): Promise<string[]> {
   return Promise.all(
@@ -91,10 +129,7 @@ describe('request forms', () => {
       ],
       [
         async () => {
-          const chooser = page.waitForEvent('filechooser');
-          await lab.locator('#testCamera2').click();
-          await (await chooser).setFiles({ name: 'lab-request.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
-          await lab.locator('#img-document', { hasText: 'View Image Document' }).waitFor();
+          await attach_photo(page);
           await lab.locator('#inp_mobile').fill('+639171234567');
         },
         { title: 'Transaction Error', text: 'Please input a valid mobile number.' },
@@ -104,23 +139,23 @@ describe('request forms', () => {
     for (const [prepare, alert] of refusals) {
       await prepare();
       await lab.locator('#submit').click();
-      assert.deepEqual(await dialog(page), alert);
-      await press(page, 'ok');
+      assert.deepEqual(await dialog(page, alert.title), alert);
+      await press(page, 'ok', alert.title);
     }
     assert.deepEqual(await sent_values('SP-add_transaction'), []);
     assert.equal((await endpoint_calls(UPLOAD)).length, 0);
 
     // The document button shows the attached photo.
     await lab.locator('#img-document').click();
-    await page.locator('.photo-browser img[src^="data:image/jpeg;base64,"]').waitFor();
-    await page.locator('.photo-browser .popup-close').click();
+    const photos = await photo_browser(page);
+    assert.equal(await photos.locator('.photo-browser-slide img[src^="data:image/jpeg;base64,"]').count(), 1);
+    await photos.locator('.popup-close').click();
     await page.locator('.photo-browser').waitFor({ state: 'detached' });
 
     await lab.locator('#inp_mobile').fill('09181234567');
     await lab.locator('#submit').click();
     // The upload's progress dialog comes first.
-    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'TRN#' }).waitFor();
-    const alert = await dialog(page);
+    const alert = await dialog(page, TRN_ALERT, UPLOAD_MS);
     const trn = /^TRN#(TRN-\d{4}-\d{6}) has been generated\.$/.exec(alert.title)?.[1];
     assert.ok(trn, alert.title);
     assert.equal(alert.text, 'Please wait for our advise once the LOA has been issued to the hospital/clinic. Thank you.');
@@ -144,10 +179,10 @@ describe('request forms', () => {
       },
     ]);
 
-    await press(page, 'ok');
+    await press(page, 'ok', TRN_ALERT);
     await wait_page(page, 'providers-search');
     const after_check = [SMS, PUSH, 'SP-get_transaction'];
-    const log = await h.wait_for_calls((calls) => after_check.every((name) => calls.some((c) => c.name === name)));
+    const log = await h.wait_for_calls((calls) => after_check.every((name) => calls.some((c) => c.name === name)), 30000);
     const names = log.map((c) => c.name);
     const checked = ['SP-rule_check', UPLOAD, 'SP-add_transaction', 'SP-rule_check_member_benefit'];
     for (const last of after_check)
@@ -162,7 +197,7 @@ describe('request forms', () => {
   it("clinic setting: the doctor search suggests the provider's physicians from the download; OPD-OR offers today onwards", async () => {
     const page = await open();
     await page.evaluate(() => (window as unknown as TestWindow).velmora.kw.sync_all());
-    await page.waitForFunction(() => localStorage.getItem('sync_date') !== null);
+    await page.waitForFunction(() => localStorage.getItem('sync_date') !== null, undefined, { timeout: RESYNC_MS });
     await open_availment(page, 'CLINIC-SETTING', 'clinic-setting', MEMBER.member_id);
     const doctor = current(page).locator('#inp_doctor_name');
     await doctor.click();
@@ -210,12 +245,13 @@ describe('consultation LOA pages', () => {
   it('basic consultation: LOA number and "Valid Until" shown, every server text as text; Cancel cancels on the server', async () => {
     const page = await open(MARKUP_CLINIC);
     await page.evaluate(() => localStorage.setItem('op_chief_complaint', 'Fever for two days'));
-    await open_availment(page, 'BASIC-CONSULTATION', 'basic-consultation', MEMBER.member_id);
-    assert.deepEqual(await dialog(page), {
+    await start_availment(page, 'BASIC-CONSULTATION');
+    assert.deepEqual(await page_with_dialog(page, 'basic-consultation', 'LOA Document'), {
       title: 'LOA Document',
       text: 'LOA document has been generated, view now? You can view/download this later in Menu > Transaction History.',
     });
-    await press(page, 'cancel');
+    await press(page, 'cancel', 'LOA Document');
+    await wait_page(page, 'basic-consultation');
 
     const lc = current(page);
     const trn = (await lc.locator('#trans_no').textContent()) ?? '';
@@ -249,10 +285,13 @@ describe('consultation LOA pages', () => {
     assert.deepEqual(await sent_values('SP-update_chief_complaint'), [{ _trans_no: trn, _chief_complaint: 'Fever for two days' }]);
 
     await lc.locator('#btn_cancel').click();
-    assert.deepEqual(await dialog(page), { title: 'Transaction Cancel', text: 'You are about to cancel your transaction. Proceed?' });
-    await press(page, 'ok');
-    await wait_page(page, 'providers-search');
-    assert.deepEqual(await dialog(page), { title: 'VELMORA', text: 'Transaction has been cancelled.' });
+    assert.deepEqual(await dialog(page, 'Transaction Cancel'), {
+      title: 'Transaction Cancel',
+      text: 'You are about to cancel your transaction. Proceed?',
+    });
+    await press(page, 'ok', 'Transaction Cancel');
+    // The providers page opens at once; the alert comes with the server's answer.
+    assert.deepEqual(await page_with_dialog(page, 'providers-search', CANCELLED), CANCELLED);
     assert.deepEqual(await sent_values('SP-BE-cancel_trn'), [
       { _trans_lo_no: trn, _cancelled_by: 'member', _cancelled_reason: 'OUTPATIENT-BASIC-CONSULTATION' },
     ]);
@@ -262,20 +301,21 @@ describe('consultation LOA pages', () => {
   it('a failed creation leaves no number; Cancel then sends nothing, says so and goes to the providers page', async () => {
     const page = await open();
     await h.fault({ target: 'SP-add_transaction', error: 'Deadlock found when trying to get lock' });
-    await open_availment(page, 'REFERRAL-TO-SPECIALIST', 'referral-to-specialist', MEMBER.member_id);
-    assert.deepEqual(await dialog(page), { title: 'VELMORA', text: 'An error has occured, please try again.' });
-    await press(page, 'ok');
+    await start_availment(page, 'REFERRAL-TO-SPECIALIST');
+    assert.deepEqual(await page_with_dialog(page, 'referral-to-specialist', FAILED), FAILED);
+    await press(page, 'ok', FAILED);
+    await wait_page(page, 'referral-to-specialist');
     const lc = current(page);
     assert.equal(await busy_shown(page), false);
     assert.equal(await lc.locator('#trans_no').textContent(), '');
     assert.equal(await lc.locator('#expiry_date').inputValue(), '');
 
     await lc.locator('#btn_cancel').click();
-    assert.deepEqual(await dialog(page), {
+    assert.deepEqual(await dialog(page, 'Transaction Cancel'), {
       title: 'Transaction Cancel',
       text: 'No transaction was created, so there is nothing to cancel.',
     });
-    await press(page, 'ok');
+    await press(page, 'ok', 'Transaction Cancel');
     await wait_page(page, 'providers-search');
     assert.deepEqual(await sent_values('SP-BE-cancel_trn'), []);
   });
@@ -288,7 +328,7 @@ async function answer_prompt(page: Page, title: string, text: string): Promise<v
   await dialog(page, title);
   const prompt = dialog_of(page, title);
   await prompt.locator('input').fill(text);
-  await press(page, 'ok');
+  await press(page, 'ok', title);
 }
 
 describe('what the request needs is checked before anything is created', () => {
@@ -298,11 +338,10 @@ describe('what the request needs is checked before anything is created', () => {
     await wait_page(page, 'outpatient');
     await current(page).locator('.op-basic').click();
     await answer_prompt(page, 'Please enter your chief complaint', 'Fever 🤒 since Monday');
-    assert.deepEqual(await dialog(page), INVALID_CHARACTERS);
-    await press(page, 'ok');
+    assert.deepEqual(await dialog(page, INVALID_CHARACTERS.title), INVALID_CHARACTERS);
+    await press(page, 'ok', INVALID_CHARACTERS.title);
     await answer_prompt(page, 'Please enter your chief complaint', 'Fever since Monday');
-    await wait_page(page, 'basic-consultation');
-    assert.equal((await dialog(page)).title, 'LOA Document');
+    assert.equal((await page_with_dialog(page, 'basic-consultation', 'LOA Document')).title, 'LOA Document');
 
     const names = await h.procedure_names();
     assert.deepEqual(
@@ -319,21 +358,17 @@ describe('what the request needs is checked before anything is created', () => {
     const lab = current(page);
     await lab.locator('#inp_diagnosis').fill('Cough');
     await lab.locator('#inp_lab_procedure').fill('CBC');
-    const chooser = page.waitForEvent('filechooser');
-    await lab.locator('#testCamera2').click();
-    await (await chooser).setFiles({ name: 'lab-request.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
-    await lab.locator('#img-document', { hasText: 'View Image Document' }).waitFor();
+    await attach_photo(page);
 
     await h.fault({ target: UPLOAD, raw: '', times: 1 });
     await lab.locator('#submit').click();
-    await page.locator('#span_qk_msg', { hasText: 'Upload failed, please try again.' }).waitFor();
+    await page.locator('#span_qk_msg', { hasText: 'Upload failed, please try again.' }).waitFor({ timeout: UPLOAD_MS });
     await page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'));
     assert.equal((await endpoint_calls(UPLOAD)).length, 1);
     assert.deepEqual(await sent_values('SP-add_transaction'), []);
 
     await lab.locator('#submit').click();
-    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'TRN#' }).waitFor();
-    assert.match((await dialog(page)).title, /^TRN#TRN-\d{4}-\d{6} has been generated\.$/);
+    assert.match((await dialog(page, TRN_ALERT, UPLOAD_MS)).title, /^TRN#TRN-\d{4}-\d{6} has been generated\.$/);
     const [, upload] = await endpoint_calls(UPLOAD);
     assert.deepEqual(
       (await sent_values('SP-add_transaction')).map((v) => v._document),
@@ -348,7 +383,7 @@ describe("one member's typed texts", () => {
     await page.fill('.page-current [name="username"]', username);
     await page.fill('.page-current #txt_loginPass', 'Velmora2025');
     await page.click('.page-current #button-sign-in');
-    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Awesome!' }).click();
+    await tap_button(page, 'Successful login', 'Awesome!');
     await wait_page(page, 'providers-search');
     await page.waitForFunction(() => !document.querySelector('.dialog.modal-in, .preloader-modal'));
   }
@@ -365,7 +400,7 @@ describe("one member's typed texts", () => {
     await page.locator('.view-main .page-current .open-panel').click();
     await page.locator('#panel-left.panel-in').waitFor();
     await page.locator('#btn-logout').click();
-    await page.locator('.dialog.modal-in .dialog-button', { hasText: /^Ok$/ }).click();
+    await tap_button(page, 'Logout', 'Ok');
     await wait_page(page, 'account');
     assert.equal(await stored(page, 'logged_out'), '1');
     assert.equal(await fp_pw(page), '');
@@ -382,7 +417,7 @@ describe("one member's typed texts", () => {
       (id) => (window as unknown as TestWindow).velmora.availment.coverage_check('OUTPATIENT', 'REFERRAL-TO-SPECIALIST', id),
       member_id,
     );
-    await wait_page(page, 'referral-to-specialist');
+    await page_with_dialog(page, 'referral-to-specialist', 'LOA Document');
     await called('SP-update_chief_complaint');
     assert.deepEqual(
       (await sent_values('SP-update_chief_complaint')).map((v) => [Object.keys(v), v._chief_complaint]),

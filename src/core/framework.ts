@@ -229,6 +229,7 @@ interface PhotoBrowserApp {
       type: 'standalone';
       theme: 'dark';
       renderPhoto(photo: BrowserPhoto, index: number): string;
+      renderLazyPhoto(photo: BrowserPhoto, index: number): string;
     }): {
       open(): void;
       el?: HTMLElement | null;
@@ -249,12 +250,19 @@ export async function open_photo_browser(app: App, shown: Array<string | Browser
   await Promise.all([import('framework7/components/photo-browser/css'), import('framework7/components/swiper/css')]);
   const with_browser = app as unknown as PhotoBrowserApp;
   await with_browser.loadModules([Swiper, PhotoBrowser]);
-  // The framework's own slide is a picture without a text alternative: the same slide, with one.
+  // The framework's own slides (lazy, its default, and plain) are pictures without a text
+  // alternative: the same slides, with one.
+  const alt = (photo: BrowserPhoto, index: number) => photo.alt ?? `Photo ${index + 1} of ${photos.length}`;
+  const renderLazyPhoto = (photo: BrowserPhoto, index: number) =>
+    html`<div class="photo-browser-slide photo-browser-slide-lazy swiper-slide" data-swiper-slide-index="${index}"
+      ><div class="swiper-lazy-preloader"></div
+      ><span class="swiper-zoom-container"><img loading="lazy" src="${photo.url}" alt="${alt(photo, index)}" /></span
+    ></div>`.value;
   const renderPhoto = (photo: BrowserPhoto, index: number) =>
-    html`<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${index}"><span class="swiper-zoom-container"
-      ><img src="${photo.url}" alt="${photo.alt ?? `Photo ${index + 1} of ${photos.length}`}"
-    /></span></div>`.value;
-  const browser = with_browser.photoBrowser.create({ photos, type: 'standalone', theme: 'dark', renderPhoto });
+    html`<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${index}"
+      ><span class="swiper-zoom-container"><img src="${photo.url}" alt="${alt(photo, index)}" /></span
+    ></div>`.value;
+  const browser = with_browser.photoBrowser.create({ photos, type: 'standalone', theme: 'dark', renderPhoto, renderLazyPhoto });
   browser.open();
   // The theme parameter only names the look: the framework's dark colours come with its `dark` class.
   browser.el?.classList.add('dark');
