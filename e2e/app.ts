@@ -81,9 +81,7 @@ const whole = (text: string | RegExp) =>
  * The open dialog that `id` names. Never "the dialog on screen": a progress dialog
  * or a busy indicator may sit above or below the one a test waits for.
  */
-export function dialog_of(page: Page, id?: DialogId): Locator {
-  // TRANSITION: callers not yet converted pass no id.
-  if (id === undefined) return page.locator('.dialog.modal-in').first();
+export function dialog_of(page: Page, id: DialogId): Locator {
   const { title, text } = typeof id === 'string' || id instanceof RegExp ? { title: id, text: undefined } : id;
   let el = page.locator('.dialog.modal-in');
   if (title !== undefined) el = el.filter({ has: page.locator('.dialog-title', { hasText: whole(title) }) });
@@ -95,7 +93,7 @@ export function dialog_of(page: Page, id?: DialogId): Locator {
  * Waits for the dialog that `id` names and reads its title and text; one that
  * holds fields is checked for accessibility, as `wait_page` checks a page.
  */
-export async function dialog(page: Page, id?: DialogId, timeout?: number): Promise<{ title: string; text: string }> {
+export async function dialog(page: Page, id: DialogId, timeout?: number): Promise<{ title: string; text: string }> {
   const el = dialog_of(page, id);
   await el.waitFor({ timeout });
   const read = {
@@ -189,7 +187,7 @@ export async function store_sign_in(page: Page, member: object, provider: object
 export const current = (page: Page) => page.locator('.view-main .page-current');
 
 /** Taps OK (the last button) or Cancel (the first) of the dialog that `id` names and waits until it has gone. */
-export async function press(page: Page, which: 'ok' | 'cancel', id?: DialogId): Promise<void> {
+export async function press(page: Page, which: 'ok' | 'cancel', id: DialogId): Promise<void> {
   const el = dialog_of(page, id);
   await el.waitFor();
   const shown = await el.elementHandle();

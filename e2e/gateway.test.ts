@@ -2,7 +2,7 @@ import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import type { TestWindow } from './app';
+import { dialog, dialog_of, press, tap_button, type TestWindow } from './app';
 
 let page: Page;
 
@@ -85,15 +85,13 @@ describe('procedure gateway in the browser', () => {
     await page.evaluate(() => localStorage.setItem('user', JSON.stringify({ member_id: 'VM-0001-2025', member_username: 'demo' })));
     await h.fault({ target: 'SP-test_echo', status: 500, times: 2 });
     await call('SP-test_echo', null);
-    const dialog = page.locator('.dialog.modal-in');
-    await dialog.waitFor();
-    assert.equal(await dialog.locator('.dialog-title').textContent(), 'Error Code [500]');
-    assert.equal(await dialog.locator('.dialog-text').textContent(), 'Internal Server Error [500].. Do you want to try again?');
+    const question = { title: 'Error Code [500]', text: 'Internal Server Error [500].. Do you want to try again?' };
+    assert.deepEqual(await dialog(page, question), question);
     assert.equal(await toast_text(), 'Device is offline.');
     // OK re-sends; the re-send's own failure asks again and its answer never reaches the caller.
-    await dialog.locator('.dialog-button', { hasText: 'Okay' }).click();
+    await tap_button(page, question, 'Okay');
     await h.wait_for_calls((log) => log.length === 2);
-    await page.locator('.dialog.modal-in .dialog-title', { hasText: 'Error Code [500]' }).waitFor();
+    await dialog(page, question);
     // The toast's end marks the device offline and opens the account view.
     await page.locator('.page[data-name="account"]').waitFor({ timeout: 15000 });
     assert.equal(await page.evaluate(() => (window as unknown as TestWindow).velmora.g.is_device_offline), true);
@@ -116,9 +114,8 @@ describe('procedure gateway in the browser', () => {
     await h.fault({ target: 'SP-test_echo', undecodable: true, times: 1 });
     await page.evaluate(() => (window as unknown as TestWindow).velmora.app.preloader.show());
     await call('SP-test_echo', null);
-    const question = page.locator('.dialog.modal-in', { has: page.locator('.dialog-title', { hasText: 'Error Code [parsererror]' }) });
-    await question.waitFor();
-    assert.equal(await question.locator('.dialog-text').textContent(), 'Requested JSON parse failed.. Do you want to try again?');
+    const question = dialog_of(page, 'Error Code [parsererror]');
+    assert.equal((await dialog(page, 'Error Code [parsererror]')).text, 'Requested JSON parse failed.. Do you want to try again?');
     await page.locator('#span_qk_msg', { hasText: 'Device is offline.' }).waitFor();
     await page.waitForFunction(() => (window as unknown as W).__fails === 1);
     assert.deepEqual(await answers(), []);
@@ -131,10 +128,7 @@ describe('procedure gateway in the browser', () => {
 
   it('emoji refuse the call before anything is sent; typographic quotes travel as ASCII', async () => {
     await call('SP-test_echo', { params: [{ name: '_comments', value: 'great 😀' }] });
-    const dialog = page.locator('.dialog.modal-in');
-    await dialog.waitFor();
-    assert.equal(await dialog.locator('.dialog-title').textContent(), 'Invalid Characters');
-    assert.equal(await dialog.locator('.dialog-text').textContent(), 'Please remove unsupported characters (such as emoji) and try again.');
+    assert.equal((await dialog(page, 'Invalid Characters')).text, 'Please remove unsupported characters (such as emoji) and try again.');
     assert.equal(await fails(), 1);
     await call('SP-test_echo', { params: [{ name: '_comments', value: 'it’s “fine” – really…' }] });
     await page.waitForFunction(() => (window as unknown as W).__answers?.length === 1);
@@ -159,6 +153,7 @@ describe('a write whose answer is lost after the server stored it', () => {
     ['dropped', { drop: true }, { title: 'Error Code [0]', text: 'Not connected to Network.' }],
     ['an error answer', { error: 'Deadlock found when trying to get lock' }, null],
     ['status 500', { status: 500 }, { title: 'Error Code [500]', text: 'Internal Server Error [500].' }],
+    ['spoiled', { undecodable: true }, { title: 'Error Code [parsererror]', text: 'Requested JSON parse failed.' }],
   ];
   for (const [label, fault, alert] of cases) {
     it(`${label}: the transaction is stored once and the gateway never sends it again`, async () => {
@@ -174,17 +169,11 @@ describe('a write whose answer is lost after the server stored it', () => {
       h.standin.server.closeIdleConnections();
       await call('SP-add_transaction', LAB);
       if (alert) {
-        const dialog = page.locator('.dialog.modal-in');
-        await dialog.waitFor();
-        assert.deepEqual(
-          { title: await dialog.locator('.dialog-title').textContent(), text: await dialog.locator('.dialog-text').textContent() },
-          alert,
-        );
+        assert.deepEqual(await dialog(page, alert), alert);
         // One button, and the failure hook has run so that the screen can close what it opened.
-        assert.equal(await dialog.locator('.dialog-button').count(), 1);
+        assert.equal(await dialog_of(page, alert).locator('.dialog-button').count(), 1);
         await page.waitForFunction(() => (window as unknown as W).__fails === 1);
-        await dialog.locator('.dialog-button').click();
-        await dialog.waitFor({ state: 'detached' });
+        await press(page, 'ok', alert);
       } else {
         await page.waitForFunction(() => (window as unknown as W).__answers?.length === 1);
       }

@@ -1,8 +1,9 @@
 import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { dialog, sent, wait_page, type TestWindow } from './app';
+import { decode_field } from '../server/codec';
+import { dialog, photo_browser, press, sent, wait_page, type TestWindow } from './app';
 
 type PerksWindow = TestWindow & {
   __perk_ran?: number;
@@ -27,6 +28,11 @@ beforeEach(async () => {
 });
 
 const tiles = () => page.locator(`${CATALOGUE} .perk-tile`);
+
+/** Whether `res` answers a call of the procedure `name`. */
+const answers = (res: Response, name: string) =>
+  res.url().endsWith('/ajax/df.php') &&
+  decode_field(new URLSearchParams(res.request().postData() ?? '').get('procedure_name') ?? '') === name;
 
 async function open_catalogue(count?: number): Promise<void> {
   await page.locator('#btn_perks').evaluate((el: HTMLElement) => el.click());
@@ -105,14 +111,19 @@ describe('perks catalogue', () => {
   it('an error answer tells the member and shows no tiles; an empty list shows none and says nothing', async () => {
     await h.fault({ target: 'SP-get_all_perks', error: 'deadlock', times: 2 });
     await open_catalogue(0);
-    assert.deepEqual(await dialog(page), { title: 'VELMORA', text: 'An error has occured, please try again.' });
+    const failed = { text: 'An error has occured, please try again.' };
+    assert.deepEqual(await dialog(page, failed), { title: 'VELMORA', ...failed });
     assert.equal(await tiles().count(), 0);
-    await page.locator('.dialog.modal-in .dialog-button').click();
+    await press(page, 'ok', failed);
     await h.fault({ target: 'SP-get_all_perks', answer: [] });
     await page.locator(`${CATALOGUE} .link.back`).click();
     await wait_page(page, 'login');
+    // The empty answer read by the page and a frame drawn after it: "nothing" is what it made of it.
+    const answer = page.waitForResponse((res) => answers(res, 'SP-get_all_perks'));
     await open_catalogue(0);
-    await h.wait_for_calls((log) => log.filter((c) => c.name === 'SP-get_all_perks').length >= 3);
+    await (await answer).finished();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    assert.equal((await sent('SP-get_all_perks')).length, 3);
     assert.equal(await page.locator('.dialog.modal-in').count(), 0);
     assert.equal(await tiles().count(), 0);
   });
@@ -200,8 +211,7 @@ describe('perk detail page', () => {
     await open_catalogue();
     await open_perk(7);
     await page.locator(`${DETAIL} #btn_view_sub_imgs`).click();
-    const browser = page.locator('.photo-browser-popup.modal-in');
-    await browser.waitFor();
+    const browser = await photo_browser(page);
     assert.equal(
       await browser.evaluate(
         (el) => getComputedStyle(el.querySelector('.photo-browser-page-content, .page-content') ?? el).backgroundColor,

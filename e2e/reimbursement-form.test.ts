@@ -3,10 +3,10 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
 import {
-  busy_shown,
   called,
   current,
   dialog,
+  dialog_of,
   endpoint_calls,
   jpeg,
   open_page,
@@ -18,7 +18,8 @@ import {
   type DialogId,
   type TestWindow,
 } from './app';
-import { attach, open, save_form, saved_form, start_claim, UPLOADER } from './reimbursement';
+import { attach, CHOOSER_MS, open, PICKER, save_form, saved_form, start_claim, UPLOAD_MS, UPLOADER } from './reimbursement';
+import { fail_in_place } from './failed-call';
 
 use_harness({ reset_each: true });
 
@@ -28,6 +29,8 @@ const SAVE = 'SP-WP-insert_ri_form_data';
 const ERROR_TEXT = 'An error has occured, please try again.';
 
 const preloader_gone = (page: Page) => page.waitForFunction(() => !document.querySelector('.dialog-preloader'));
+/** Nothing busy on screen: a closed preloader leaves once its closing has run. */
+const nothing_busy = (page: Page) => page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'));
 const ok_of = (page: Page, id: DialogId) => press(page, 'ok', id);
 
 /** The claim-kind menu, the requirements page of In-Patient, then the form through its link. */
@@ -70,15 +73,17 @@ describe('the claim form', () => {
 
     // The provider picker: the server's "&amp;" reads, suggests and matches as "&".
     await form.locator('#hospital_name').click();
-    const input = page.locator('.dialog.modal-in #inp_hospital_name');
+    await dialog(page, PICKER);
+    const picker = dialog_of(page, PICKER);
+    const input = picker.locator('#inp_hospital_name');
     await input.pressSequentially('& MED');
-    const suggestion = page.locator('.dialog.modal-in .autocomplete-dropdown .item-title');
+    const suggestion = picker.locator('.autocomplete-dropdown .item-title');
     await suggestion.first().waitFor();
     assert.deepEqual(await suggestion.allTextContents(), [ASIAN]);
     await suggestion.first().click();
     assert.equal(await input.inputValue(), ASIAN);
-    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Okay' }).click();
-    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+    // Okay is its last button.
+    await ok_of(page, PICKER);
     assert.equal(await value('hospital_name'), ASIAN);
 
     assert.equal(await form.locator('input.type_of_claim:not(:disabled)').count(), 2);
@@ -138,9 +143,10 @@ describe('the claim form', () => {
   });
 
   it('a failed provider list and failed saves close their preloaders and save nothing', async () => {
-    const page = await open();
+    const page = await open(undefined, { clock: true });
     await h.fault({ target: 'SP-get_all_providers', status: 500, times: 1 });
-    await open_form(page);
+    // Each failure's toast would open the logged-out view when it ends: the member stays on the form.
+    await fail_in_place(page, 'SP-get_all_providers', () => open_form(page));
     const failed = { title: 'Error Code [500]' };
     assert.equal((await dialog(page, failed)).title, failed.title);
     await preloader_gone(page);
@@ -156,14 +162,14 @@ describe('the claim form', () => {
     await form.locator('#total_amt_of_claim').fill('950');
     await form.locator('label:has(#agree)').click();
     const unchanged = async () => {
-      assert.equal(await busy_shown(page), false);
+      await nothing_busy(page);
       assert.equal(await page.locator('.view-main .page-current').getAttribute('data-name'), 'reimbursement-form');
       assert.deepEqual(JSON.parse((await stored(page, 'prov_selected')) ?? 'null'), ST_LUKES);
       assert.deepEqual(await saved_form(page), { code: null, amount: null, isFilled: false, owner: null, trn: null });
     };
 
     await h.fault({ target: SAVE, status: 500, times: 1 });
-    await form.locator('#btn-submit_form').click();
+    await fail_in_place(page, SAVE, () => form.locator('#btn-submit_form').click());
     const server_error = { title: 'Error Code [500]', text: 'Internal Server Error [500].' };
     assert.deepEqual(await dialog(page, server_error), server_error);
     await ok_of(page, server_error);
@@ -249,7 +255,7 @@ describe('the claim form', () => {
     const question = { title: 'Upload Reimbursement Requirements' };
     await dialog(page, question);
     await ok_of(page, question);
-    await dialog(page, { title: 'Upload Successful!' }, 60000);
+    await dialog(page, { title: 'Upload Successful!' }, UPLOAD_MS);
     const [transaction] = await sent_values('SP-add_transaction');
     assert.deepEqual([transaction._coverage_code, transaction._amount], ['RI-OUTPATIENT', '2500']);
     const [registration] = await sent_values('SP-add_ri_documents');
@@ -304,16 +310,16 @@ describe('resubmission from the viewer', () => {
     assert.equal(server_photo, 200);
 
     await req(2).locator('.img-accordion .btn-upload').click();
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = page.waitForEvent('filechooser', { timeout: CHOOSER_MS });
     await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'From Gallery' }).click();
     await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
-    await req(2).locator('.div-view_img', { hasText: 'View: 2' }).waitFor();
+    await req(2).locator('.div-view_img', { hasText: 'View: 2' }).waitFor({ timeout: CHOOSER_MS });
     await current(page).locator('#btn-submit').click();
     const question = { title: 'Upload Reimbursement Requirements' };
     assert.equal((await dialog(page, question)).title, question.title);
     await ok_of(page, question);
     const success = { title: 'Upload Successful!' };
-    assert.equal((await dialog(page, success, 60000)).text, `Requirements for TRN#${CLAIM} has been successfully resubmitted!`);
+    assert.equal((await dialog(page, success, UPLOAD_MS)).text, `Requirements for TRN#${CLAIM} has been successfully resubmitted!`);
 
     const uploads = await endpoint_calls(UPLOADER);
     assert.equal(uploads.length, 1);

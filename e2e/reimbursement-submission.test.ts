@@ -2,8 +2,9 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { busy_shown, called, current, dialog, endpoint_calls, press, sent_values, ST_LUKES, stored, values, wait_page } from './app';
-import { attach, double_tap, open, save_form, saved_form, seed_saved_form, start_claim, UPLOADER } from './reimbursement';
+import { current, dialog, endpoint_calls, press, sent_values, ST_LUKES, stored, values, wait_page } from './app';
+import { attach, double_tap, open, save_form, saved_form, seed_saved_form, start_claim, UPLOAD_MS, UPLOADER } from './reimbursement';
+import { fail_in_place } from './failed-call';
 import type { LoggedCall } from '../server/standin';
 
 use_harness({ reset_each: true });
@@ -22,10 +23,20 @@ async function submit(page: Page): Promise<void> {
 
 /** The TRN an "Upload Successful!" alert names. */
 async function success_trn(page: Page): Promise<string> {
-  const { text } = await dialog(page, SUCCESS, 60000);
+  const { text } = await dialog(page, SUCCESS, UPLOAD_MS);
   const trn = /(TRN-\d{4}-\d{6})/.exec(text)?.[1];
   assert.ok(trn, text);
   return trn;
+}
+
+/** Nothing busy on screen: a closed preloader leaves once its closing has run. */
+const nothing_busy = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'), null, { timeout: UPLOAD_MS });
+
+/** Waits until the uploads have ended in the failure's toast and nothing is busy. */
+async function upload_failed(page: Page): Promise<void> {
+  await page.locator('#span_qk_msg', { hasText: 'Upload failed, please try again.' }).waitFor({ timeout: UPLOAD_MS });
+  await nothing_busy(page);
 }
 
 /** The TRN of each transaction made, as its benefit check names it. */
@@ -72,9 +83,9 @@ describe('claim submission', () => {
     await attach(page, 5, 'statement.jpg');
     assert.equal(await current(page).locator('.ri-card[data-req="1"] .div-view_img').textContent(), 'View: 2');
     await submit(page);
-    const success = await dialog(page, SUCCESS, 60000);
+    const success = await dialog(page, SUCCESS, UPLOAD_MS);
     assert.match(success.text, /^Transaction #TRN-\d{4}-\d{6} has been successfully generated!$/);
-    assert.equal(await busy_shown(page), false);
+    await nothing_busy(page);
 
     const steps = (await h.calls())
       .filter((c) =>
@@ -140,13 +151,12 @@ describe('claim submission', () => {
 
     await h.fault({ target: UPLOADER, status: 500, skip: 1, times: 1 });
     await submit(page);
-    await page.locator('#span_qk_msg', { hasText: 'Upload failed, please try again.' }).waitFor();
-    await page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'));
+    await upload_failed(page);
     assert.equal((await uploads()).length, 2);
     assert.deepEqual(await sent_values('SP-add_ri_documents'), []);
 
     await submit(page);
-    await dialog(page, SUCCESS, 60000);
+    await dialog(page, SUCCESS, UPLOAD_MS);
     const transactions = await sent_values('SP-add_transaction');
     assert.equal(transactions.length, 1);
     assert.equal(transactions[0]._amount, '8000.00');
@@ -169,13 +179,14 @@ describe('claim submission', () => {
 
     await h.fault({ target: 'SP-add_ri_documents', error: 'Deadlock found when trying to get lock', times: 1 });
     await submit(page);
-    assert.deepEqual(await dialog(page, { text: ERROR_TEXT }), { title: 'VELMORA', text: ERROR_TEXT });
+    // After the uploads.
+    assert.deepEqual(await dialog(page, { text: ERROR_TEXT }, UPLOAD_MS), { title: 'VELMORA', text: ERROR_TEXT });
     await press(page, 'ok', { text: ERROR_TEXT });
-    assert.equal(await busy_shown(page), false);
+    await nothing_busy(page);
     assert.equal(await current(page).getAttribute('data-name'), 'reimbursement-requirements');
 
     await submit(page);
-    await dialog(page, SUCCESS, 60000);
+    await dialog(page, SUCCESS, UPLOAD_MS);
     assert.equal((await sent_values('SP-add_transaction')).length, 1);
     const sent = await uploads();
     assert.equal(sent.length, 3);
@@ -198,9 +209,10 @@ describe('claim submission', () => {
 
     await double_tap(page, current(page).locator('#btn-submit'));
     await press(page, 'ok', QUESTION);
-    await called('SP-add_ri_documents');
+    // After the upload.
+    await h.wait_for_calls((log) => log.some((c) => c.name === 'SP-add_ri_documents'), UPLOAD_MS);
     // What the member is shown once the claim is filed: its success, not a second question.
-    const after = await dialog(page, { title: new RegExp(`^(${QUESTION.title}|${SUCCESS.title})$`) }, 60000);
+    const after = await dialog(page, { title: new RegExp(`^(${QUESTION.title}|${SUCCESS.title})$`) }, UPLOAD_MS);
     assert.equal(after.title, SUCCESS.title);
     await press(page, 'ok', SUCCESS);
     await wait_page(page, 'providers-search');
@@ -223,8 +235,7 @@ describe('claim submission', () => {
 
       await h.fault({ target: UPLOADER, status: 500, skip: 1, times: 1 });
       await submit(page);
-      await page.locator('#span_qk_msg', { hasText: 'Upload failed, please try again.' }).waitFor();
-      await page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'));
+      await upload_failed(page);
       const [first_trn] = await transactions_made();
 
       await save_form(page, resaved.amount, resaved.provider);
@@ -253,18 +264,21 @@ describe('claim submission', () => {
     { case: 'a spoiled answer, then a photo added', fault: { undecodable: true }, add: true },
   ]) {
     it(`${lost.case} of the registration, SUBMIT again: what the server holds is read and only the rest registered`, async () => {
-      const page = await open();
+      const page = await open(undefined, { clock: true });
       await start_claim(page, 'in_patient');
       await seed_form(page, 'RIF-00045', '950');
       await attach(page, 1, 'certificate.jpg');
       await attach(page, 3, 'slip.jpg');
 
       await h.fault({ target: 'SP-add_ri_documents', after: true, times: 1, ...lost.fault });
-      await submit(page);
+      // On a fresh connection: Chromium sends again by itself what a re-used one lost.
+      h.standin.server.closeIdleConnections();
+      // The failure's toast would open the logged-out view when it ends: the member stays on the claim.
+      await fail_in_place(page, 'SP-add_ri_documents', () => submit(page));
       const told = { title: /^Error Code \[/ };
-      await dialog(page, told, 60000);
+      await dialog(page, told, UPLOAD_MS);
       await press(page, 'ok', told);
-      await page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'));
+      await nothing_busy(page);
       if (lost.add) await attach(page, 4, 'police.jpg');
 
       await submit(page);

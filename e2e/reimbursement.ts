@@ -1,7 +1,19 @@
 /** What the claim form's and the claim submission's browser tests share: the member, the start and the claim's test hook. */
 import type { Locator, Page } from 'playwright-core';
 import { h } from './harness';
-import { current, DEMO_MEMBER, jpeg, open_page, press, signed_in_storage, ST_LUKES, wait_page, type TestWindow } from './app';
+import {
+  current,
+  DEMO_MEMBER,
+  dialog,
+  dialog_of,
+  jpeg,
+  open_page,
+  press,
+  signed_in_storage,
+  ST_LUKES,
+  wait_page,
+  type TestWindow,
+} from './app';
 
 /** The signed-in member with the company and contact fields the claim form fills itself from. */
 export const MEMBER = {
@@ -18,6 +30,13 @@ export const MEMBER = {
 };
 
 export const UPLOADER = '/ajax/uploader/reimbursement_requirements.php';
+
+/** Limits for what takes as long as the machine is busy: the file chooser, a photo read, the uploads of a claim. */
+export const CHOOSER_MS = 60000;
+export const UPLOAD_MS = 60000;
+
+/** The provider picker of the claim form. */
+export const PICKER = 'Hospital Name';
 
 /** The claim in progress as the test hook reports it. */
 export interface SavedForm {
@@ -36,16 +55,18 @@ type Hook = TestWindow['velmora'] & {
  * The app with the member signed in and `provider` chosen, both stored before it
  * starts; returned once the start has shown the account view, which it opens after
  * its refresh of the member's record (a page opened before then would be covered).
+ * `clock` installs the driver's clock (a test with a failed call needs it).
  */
-export async function open(provider: object = ST_LUKES): Promise<Page> {
+export async function open(provider: object = ST_LUKES, { clock = false } = {}): Promise<Page> {
   const { page } = await h.open({
+    clock,
     storage: {
       ...signed_in_storage(MEMBER, provider),
       user_status: JSON.stringify([{ status: 'Active', stat_title: '' }]),
       logged_out: '0',
     },
   });
-  await page.locator('.view-main .page-current[data-name="account"]').waitFor({ timeout: 30000 });
+  await page.locator('.view-main .page-current[data-name="account"]').waitFor({ timeout: 60000 });
   return page;
 }
 
@@ -72,10 +93,10 @@ export async function attach(page: Page, type: number, name: string): Promise<vo
   const card = current(page).locator(`.ri-card[data-req="${type}"]`);
   const more = card.locator('.img-accordion .btn-upload');
   await ((await more.isVisible()) ? more : card.locator('.ri-picture')).click();
-  const chooser = page.waitForEvent('filechooser', { timeout: 60000 });
+  const chooser = page.waitForEvent('filechooser', { timeout: CHOOSER_MS });
   await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'From Gallery' }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await jpeg(page) });
-  await card.locator('.sp-uploaded', { hasText: 'Attached' }).waitFor();
+  await card.locator('.sp-uploaded', { hasText: 'Attached' }).waitFor({ timeout: CHOOSER_MS });
 }
 
 /**
@@ -114,9 +135,10 @@ export async function save_form(page: Page, amount: string, provider?: string): 
   const form = current(page);
   if (provider !== undefined) {
     await form.locator('#hospital_name').click();
-    await page.locator('.dialog.modal-in #inp_hospital_name').pressSequentially(provider);
-    await page.locator('.dialog.modal-in .autocomplete-dropdown .item-title', { hasText: provider }).first().click();
-    await press(page, 'ok', { title: 'Hospital Name' });
+    await dialog(page, PICKER);
+    await dialog_of(page, PICKER).locator('#inp_hospital_name').pressSequentially(provider);
+    await dialog_of(page, PICKER).locator('.autocomplete-dropdown .item-title', { hasText: provider }).first().click();
+    await press(page, 'ok', PICKER);
   }
   await form.locator('#total_amt_of_claim').fill(amount);
   await form.locator('label:has(#agree)').click();

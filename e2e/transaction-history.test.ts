@@ -2,7 +2,8 @@ import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { h, use_harness } from './harness';
-import { busy_shown, dialog, open_page, sent_values, wait_page, type TestWindow } from './app';
+import { busy_shown, dialog, dialog_of, hold_call, open_page, sent_values, tap_button, wait_page, type TestWindow } from './app';
+import { fail_in_place } from './failed-call';
 
 use_harness({ reset_each: true });
 
@@ -29,7 +30,8 @@ const OTHERS = { ...CACHED, trans_no: 'TRN-2025-000098', provider_name: 'Another
 let page: Page;
 
 beforeEach(async () => {
-  ({ page } = await h.open({ storage: { user: JSON.stringify(MEMBER), logged_out: '0' } }));
+  // The driver's clock for the tests with a failed call (`fail_in_place`).
+  ({ page } = await h.open({ storage: { user: JSON.stringify(MEMBER), logged_out: '0' }, clock: true }));
   await wait_page(page, 'login');
 });
 
@@ -40,7 +42,11 @@ const numbers = async () => (await heads()).map((t) => t.replace('Transaction #:
 const card = (trn: string) => page.locator(`${ON} .th-item`, { has: page.locator('.th-head', { hasText: `Transaction #: ${trn}` }) });
 const idle = () => page.waitForFunction(() => !document.querySelector('.preloader-modal, .dialog-preloader'));
 const pull_running = () => page.evaluate(() => document.querySelector('.page-current .ptr-content.ptr-refreshing') !== null);
-const after_frame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+/**
+ * Waits for the frame in which the list redraws after a key, a scroll or a resize
+ * (it redraws once a frame): a frame callback asked for after the app's runs after it.
+ */
+const after_frame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
 const stored_history = () =>
   page.evaluate(
     () =>
@@ -72,15 +78,8 @@ async function open_history(): Promise<void> {
   await idle();
 }
 
-/** The title of the open dialog (a prompt has no text). */
-const dialog_title = async () => (await page.locator('.dialog.modal-in .dialog-title').textContent()) ?? '';
-
-/** Taps the button of the open dialog with this text and waits until that dialog has gone. */
-async function press(text: string): Promise<void> {
-  const shown = await page.locator('.dialog.modal-in').elementHandle();
-  await page.locator('.dialog.modal-in .dialog-button', { hasText: text }).click();
-  await shown?.waitForElementState('hidden');
-}
+/** The reason prompt of Cancel TRN for `trn` (a prompt has no text). */
+const reason_prompt = (trn: string) => `Please enter your reason for cancellation of TRN#${trn}`;
 
 /** The pull gesture, as the framework raises it. */
 const pull = () =>
@@ -93,10 +92,12 @@ describe('the history opened', () => {
   it("online: the cached records at once (the member's only), then the server's in its order; stored with rnb under text keys", async () => {
     await page.evaluate(() => new Promise((done) => (window as unknown as TestWindow).velmora.kw.idb.initialize(done)));
     await seed_store([CACHED, OTHERS]);
-    await h.fault({ target: HISTORY, delay_ms: 4000, times: 1 });
+    // The server's answer held back until the cached draw has been read.
+    const answer = await hold_call(page, HISTORY);
     await open_page(page, 'pages/transaction-history/index');
     await card(CACHED.trans_no).waitFor();
     assert.deepEqual(await numbers(), [CACHED.trans_no]);
+    answer.release();
     await card('TRN-2025-000101').waitFor();
     await idle();
     await wait_page(page, 'transaction-history');
@@ -196,17 +197,17 @@ describe('the cards', () => {
     await open_history();
     await show('TRN-2025-000290');
     await card('TRN-2025-000290').locator('.th-reason').click();
-    const shown = await dialog(page);
-    assert.equal(shown.title, 'Cancellation Reason');
+    const reason = 'Cancellation Reason';
+    await dialog(page, reason);
     assert.equal(
-      await page.locator('.dialog.modal-in .dialog-text').innerText(),
+      await dialog_of(page, reason).locator('.dialog-text').innerText(),
       'Date Cancelled: 2025-07-05 08:30:00\nReason: <b>moved</b> & "rebooked" <script>alert(2)</script>',
     );
-    await press('Okay');
+    await tap_button(page, reason, 'Okay');
     // Details that do not read as JSON show both values empty.
     await show('TRN-2025-000250');
     await card('TRN-2025-000250').locator('.th-reason').click();
-    assert.equal((await dialog(page)).text, 'Date Cancelled: Reason: ');
+    assert.equal((await dialog(page, reason)).text, 'Date Cancelled: Reason: ');
   });
 });
 
@@ -302,10 +303,7 @@ describe('the status filter', () => {
       return last.height > 0 && last.bottom <= window.innerHeight;
     });
     await page.locator('#picker-filter-trn .a_trn_status[data-val="available"]').click();
-    await page
-      .locator('#picker-filter-trn.modal-in')
-      .waitFor({ state: 'detached' })
-      .catch(() => undefined);
+    await page.locator('#picker-filter-trn.modal-in').waitFor({ state: 'detached' });
     await page.waitForFunction(() => !document.querySelector('.sheet-backdrop.backdrop-in'));
     assert.equal(await page.locator(`${ON} .th-filter`).textContent(), 'Filter Transactions: ALL');
     assert.equal(await field.inputValue(), '');
@@ -341,20 +339,20 @@ describe('Cancel TRN', () => {
     await open_history();
     await show('TRN-2025-000117');
     await card('TRN-2025-000117').locator('.th-options').click();
-    const shown = await dialog(page);
-    assert.equal(shown.title, 'Options');
-    assert.equal(shown.text, 'You have selected Transaction TRN-2025-000117. Please select action: ');
-    assert.equal(await page.locator('.dialog.modal-in .dialog-text b').textContent(), 'TRN-2025-000117.');
-    await press('Cancel TRN');
-    assert.equal(await dialog_title(), 'Please enter your reason for cancellation of TRN#TRN-2025-000117');
-    assert.equal(await page.locator('.dialog.modal-in .dialog-input').getAttribute('aria-label'), 'Reason for cancellation');
+    assert.equal((await dialog(page, 'Options')).text, 'You have selected Transaction TRN-2025-000117. Please select action: ');
+    assert.equal(await dialog_of(page, 'Options').locator('.dialog-text b').textContent(), 'TRN-2025-000117.');
+    await tap_button(page, 'Options', 'Cancel TRN');
+    const prompt = reason_prompt('TRN-2025-000117');
+    assert.deepEqual(await dialog(page, prompt), { title: prompt, text: '' });
+    assert.equal(await dialog_of(page, prompt).locator('.dialog-input').getAttribute('aria-label'), 'Reason for cancellation');
     const before = await history_calls();
-    await press('Okay');
-    assert.equal((await dialog(page)).text, 'Transaction has been cancelled.');
+    await tap_button(page, prompt, 'Okay');
+    const cancelled = { text: 'Transaction has been cancelled.' };
+    await dialog(page, cancelled);
     assert.deepEqual(await sent_values('SP-BE-cancel_trn'), [
       { _trans_lo_no: 'TRN-2025-000117', _cancelled_by: 'member', _cancelled_reason: '' },
     ]);
-    await press('Okay');
+    await tap_button(page, cancelled, 'Okay');
     await card('TRN-2025-000117').locator('.th-reason:visible').waitFor();
     assert.equal(await history_calls(), before + 1);
     assert.deepEqual(await card('TRN-2025-000117').locator('.button:visible').allTextContents(), ['Cancellation/Rejection Reason']);
@@ -364,12 +362,9 @@ describe('Cancel TRN', () => {
     await open_history();
     await show('TRN-2025-000259');
     await card('TRN-2025-000259').locator('.th-options').click();
-    const shown = await dialog(page);
-    assert.equal(shown.title, 'Select Action');
-    assert.equal(shown.text, 'Transaction No: TRN-2025-000259');
-    await press('Cancel TRN');
-    await dialog_title();
-    await press('Cancel');
+    assert.equal((await dialog(page, 'Select Action')).text, 'Transaction No: TRN-2025-000259');
+    await tap_button(page, 'Select Action', 'Cancel TRN');
+    await tap_button(page, reason_prompt('TRN-2025-000259'), 'Cancel');
     assert.deepEqual(await sent_values('SP-BE-cancel_trn'), []);
   });
 });
@@ -379,8 +374,7 @@ describe('the viewer', () => {
     await open_history();
     await show('TRN-2025-000259');
     await card('TRN-2025-000259').locator('.th-options').click();
-    await dialog(page);
-    await press('View');
+    await tap_button(page, 'Select Action', 'View');
     await page.locator('.view-main .page-current[data-name="transaction-history-detail-viewer"]').waitFor();
     await page.waitForFunction(() => !document.querySelector('.preloader-modal'));
   });
@@ -393,10 +387,11 @@ describe('Email', () => {
   it('sends the LOA to the address the server holds, once for a double tap, its link percent-encoded', async () => {
     await open_history();
     await show('TRN-2025-000255');
-    await h.fault({ target: 'SP-get_member_email', delay_ms: 400, times: 1 });
+    // The address held back until both taps have landed.
+    const address = await hold_call(page, 'SP-get_member_email');
     await card('TRN-2025-000255').locator('.th-email').dblclick();
-    const shown = await dialog(page);
-    assert.equal(shown.title, 'VELMORA LOA');
+    address.release();
+    const shown = await dialog(page, 'VELMORA LOA');
     assert.equal(shown.text, "Successfully sent to maria@example.com, please check your email's inbox.");
     const sent = await email_calls();
     assert.equal(sent.length, 1);
@@ -411,19 +406,16 @@ describe('Email', () => {
     await show('TRN-2025-000255');
     await h.fault({ target: 'SP-get_member_email', answer: [{ email_add: '' }], times: 1 });
     await card('TRN-2025-000255').locator('.th-email').click();
-    let shown = await dialog(page);
-    assert.equal(
-      shown.text,
-      'Your account has no email setup, please update your email first in Menu > Account Information > Email Address.',
-    );
-    assert.equal(shown.title, 'VELMORA');
-    await press('Okay');
+    const no_address = {
+      text: 'Your account has no email setup, please update your email first in Menu > Account Information > Email Address.',
+    };
+    assert.equal((await dialog(page, no_address)).title, 'VELMORA');
+    await tap_button(page, no_address, 'Okay');
     await h.fault({ target: 'SP-get_member_email', error: 'failed', times: 2 });
     await card('TRN-2025-000255').locator('.th-email').click();
-    shown = await dialog(page);
-    assert.equal(shown.text, ERROR_TEXT);
+    await dialog(page, { text: ERROR_TEXT });
     assert.deepEqual(await email_calls(), []);
-    assert.equal(await busy_shown(page), false);
+    await idle();
   });
 });
 
@@ -437,7 +429,13 @@ describe('a refresh that fails', () => {
       const before = await numbers();
       const stored_before = (await stored_history()).length;
       await h.fault({ target: HISTORY, ...fault });
-      await pull();
+      if ('drop' in fault) {
+        // On a fresh connection: Chromium sends again by itself what a re-used one lost, and that
+        // second call would be answered. The failure's toast would open the logged-out view when
+        // it ends: the member stays on the list.
+        h.standin.server.closeIdleConnections();
+        await fail_in_place(page, HISTORY, pull);
+      } else await pull();
       await page.waitForFunction(() => !document.querySelector('.page-current .ptr-refreshing'));
       await idle();
       assert.equal(await pull_running(), false);
@@ -483,10 +481,10 @@ describe('a refresh with queued form numbers', () => {
   it('one failing: no fetch, the cached draw kept, the pull ended, the record still queued', async () => {
     await add_queued([queue(1), queue(2)]);
     await h.fault({ target: 'SP-check_form_no', status: 500, times: 1 });
-    await open_page(page, 'pages/transaction-history/index');
+    // The failure's toast would open the logged-out view when it ends: the member stays on the list.
+    await fail_in_place(page, 'SP-check_form_no', () => open_page(page, 'pages/transaction-history/index'));
     await wait_page(page, 'transaction-history');
-    assert.equal((await dialog(page)).title, 'Error Code [500]');
-    await press('Okay');
+    await tap_button(page, 'Error Code [500]', 'Okay');
     await h.wait_for_calls((log) => log.filter((c) => c.name === 'SP-check_form_no').length === 2);
     await idle();
     assert.equal(await history_calls(), 0);
