@@ -117,6 +117,26 @@ const notices_came = (path: string, count: number) =>
     30000,
   );
 
+/** An admission not yet discharged, made at the stand-in as if on another device. */
+const OPEN_ADMISSION = {
+  trans_no: 'TRN-2025-000990',
+  trans_date: '2025-06-30 07:00:00',
+  trans_flag_code: '03',
+  coverage_code: 'INPATIENT-ADMISSION',
+  member_id: MEMBER.member_id,
+  provider_name: 'Makati Medical Center',
+};
+
+/** The discharge notice is told; its OK opens the providers page. */
+async function notified(page: Page): Promise<void> {
+  assert.deepEqual(await dialog(page, 'Notify Discharged Success'), {
+    title: 'Notify Discharged Success',
+    text: 'Velmora has been notified. Please expect a call within an hour.',
+  });
+  await press(page, 'ok', 'Notify Discharged Success');
+  await wait_page(page, 'providers-search');
+}
+
 describe('in-patient', () => {
   it('Admission with the edited number makes the admission; opened again only Discharge: "Later", "Continue", the notices (the SMS alone again after a fault), the providers page', async () => {
     const page = await open();
@@ -182,12 +202,7 @@ describe('in-patient', () => {
       text: 'Velmora could not be notified of your discharge. Please check your connection and try again.',
     });
     await press(page, 'ok', 'Notice Not Sent');
-    assert.deepEqual(await dialog(page, 'Notify Discharged Success'), {
-      title: 'Notify Discharged Success',
-      text: 'Velmora has been notified. Please expect a call within an hour.',
-    });
-    await press(page, 'ok', 'Notify Discharged Success');
-    await wait_page(page, 'providers-search');
+    await notified(page);
 
     const discharges = (await sent_values('SP-add_transaction')).filter((v) => v._coverage_code === 'INPATIENT-DISCHARGE');
     assert.deepEqual(discharges, [
@@ -237,14 +252,7 @@ describe('in-patient', () => {
     await opened(page, 'inpatient');
     assert.deepEqual(await in_patient_action(page), ['Admission']);
     // Meanwhile an admission is made elsewhere (another device).
-    h.standin.data.transactions.push({
-      trans_no: 'TRN-2025-000990',
-      trans_date: '2025-06-30 07:00:00',
-      trans_flag_code: '03',
-      coverage_code: 'INPATIENT-ADMISSION',
-      member_id: MEMBER.member_id,
-      provider_name: 'Makati Medical Center',
-    });
+    h.standin.data.transactions.push({ ...OPEN_ADMISSION });
     await current(page).locator('#mnu-admission').click();
     assert.deepEqual(await dialog(page, 'Pending Discharge'), {
       title: 'Pending Discharge',
@@ -318,14 +326,7 @@ describe('the in-patient page acts only for itself', () => {
 
   it('"Later" on a failed discharge notice: Discharge offers the notice again and files no second discharge', async () => {
     const page = await open();
-    h.standin.data.transactions.push({
-      trans_no: 'TRN-2025-000990',
-      trans_date: '2025-06-30 07:00:00',
-      trans_flag_code: '03',
-      coverage_code: 'INPATIENT-ADMISSION',
-      member_id: MEMBER.member_id,
-      provider_name: 'Makati Medical Center',
-    });
+    h.standin.data.transactions.push({ ...OPEN_ADMISSION });
     await open_page(page, 'pages/inpatient/index');
     await page_with_dialog(page, 'inpatient', 'Pending Discharge');
     await press(page, 'ok', 'Pending Discharge');
@@ -345,12 +346,7 @@ describe('the in-patient page acts only for itself', () => {
     // Filed again, the discharge would find no admission left: "No Admission".
     assert.deepEqual(await dialog(page, /^(Ready for Discharge\?|No Admission)$/), ready);
     await press(page, 'ok', 'Ready for Discharge?');
-    assert.deepEqual(await dialog(page, 'Notify Discharged Success'), {
-      title: 'Notify Discharged Success',
-      text: 'Velmora has been notified. Please expect a call within an hour.',
-    });
-    await press(page, 'ok', 'Notify Discharged Success');
-    await wait_page(page, 'providers-search');
+    await notified(page);
 
     const discharges = (await sent_values('SP-add_transaction')).filter((v) => v._coverage_code === 'INPATIENT-DISCHARGE');
     assert.equal(discharges.length, 1);

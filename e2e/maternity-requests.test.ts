@@ -63,14 +63,19 @@ async function attach_photo(page: Page): Promise<void> {
   await current(page).locator('#img-document', { hasText: 'View Image Document' }).waitFor({ timeout: UPLOAD_MS });
 }
 
+/** The maternity laboratory page through its rule check, as the maternity menu opens it. */
+async function open_laboratory(page: Page): Promise<void> {
+  await page.evaluate(
+    (id) => (window as unknown as TestWindow).velmora.availment.coverage_check('MATERNITY', 'LABORATORY', id),
+    MEMBER.member_id,
+  );
+  await wait_page(page, 'mt-laboratory');
+}
+
 describe('maternity laboratory', () => {
   it('with a photo: the photo is asked for before the number; the request goes out and the member expects a call', async () => {
     const page = await start();
-    await page.evaluate(
-      (id) => (window as unknown as TestWindow).velmora.availment.coverage_check('MATERNITY', 'LABORATORY', id),
-      MEMBER.member_id,
-    );
-    await wait_page(page, 'mt-laboratory');
+    await open_laboratory(page);
     const lab = current(page);
     assert.equal(await lab.locator('.navbar .title').textContent(), 'Laboratory');
     assert.equal(await lab.locator('.op-readonly textarea', { hasText: 'Maternity: Laboratory' }).count(), 1);
@@ -131,11 +136,7 @@ async function two_taps(page: Page, selector: string): Promise<void> {
 describe('one tap, one filing', () => {
   it('Submit tapped twice 25 ms apart uploads once and files one transaction', async () => {
     const page = await start();
-    await page.evaluate(
-      (id) => (window as unknown as TestWindow).velmora.availment.coverage_check('MATERNITY', 'LABORATORY', id),
-      MEMBER.member_id,
-    );
-    await wait_page(page, 'mt-laboratory');
+    await open_laboratory(page);
     const lab = current(page);
     await lab.locator('#inp_diagnosis').fill('G2P1, 24 weeks AOG');
     await lab.locator('#inp_lab_procedure').fill('OGTT');

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { h, use_harness } from './harness';
 import {
   called,
@@ -38,6 +38,16 @@ async function open_form(page: Page): Promise<void> {
   await start_claim(page, 'in_patient');
   await current(page).locator('#reimbursement-form').click();
   await wait_page(page, 'reimbursement-form');
+}
+
+/** The form with its providers loaded, an amount and the agreement ticked: ready for Submit. */
+async function filled_form(page: Page): Promise<Locator> {
+  await open_form(page);
+  await preloader_gone(page);
+  const form = current(page);
+  await form.locator('#total_amt_of_claim').fill('950');
+  await form.locator('label:has(#agree)').click();
+  return form;
 }
 
 const today = (page: Page) =>
@@ -191,11 +201,7 @@ describe('the claim form', () => {
   });
   it('two taps on Submit in one task: one rule check, one save', async () => {
     const page = await open();
-    await open_form(page);
-    await preloader_gone(page);
-    const form = current(page);
-    await form.locator('#total_amt_of_claim').fill('950');
-    await form.locator('label:has(#agree)').click();
+    const form = await filled_form(page);
     const checks = (await sent_values('SP-rule_check')).length;
     await form.locator('#btn-submit_form').evaluate((button: HTMLElement) => {
       button.click();
@@ -213,11 +219,7 @@ describe('the claim form', () => {
   ]) {
     it(`a rule check ending in ${check.case} gives Submit back: the next tap checks again and saves`, async () => {
       const page = await open();
-      await open_form(page);
-      await preloader_gone(page);
-      const form = current(page);
-      await form.locator('#total_amt_of_claim').fill('950');
-      await form.locator('label:has(#agree)').click();
+      const form = await filled_form(page);
       await h.fault({ target: 'SP-rule_check', times: 2, ...check.fault });
       await form.locator('#btn-submit_form').click();
       await dialog(page, check.told);

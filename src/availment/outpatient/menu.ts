@@ -3,11 +3,12 @@
  * for the selected provider; the provider's medical coordinator, or where to go.
  */
 import 'framework7/components/grid/css';
-import { busy, myApp } from '../../core/app';
+import { busy } from '../../core/app';
+import { app_prompt } from '../../core/dialogs';
 import { first_row, text } from '../../core/answers';
 import { api_request, texts_travel, type Row } from '../../core/gateway';
 import { g } from '../../core/globals';
-import { escape_html, html, type SafeHtml } from '../../core/html';
+import { html, type SafeHtml } from '../../core/html';
 import { on_page } from '../../core/pages';
 import { params } from '../../core/params';
 import { set_item } from '../../core/storage';
@@ -75,7 +76,7 @@ on_page('outpatient', 'init', (page) => {
 });
 
 function ask_chief_complaint(): void {
-  const prompt = myApp().dialog.prompt('', escape_html('Please enter your chief complaint'), (value: string) => {
+  app_prompt('', 'Please enter your chief complaint', (value) => {
     if (value === '') {
       ask_chief_complaint();
       return;
@@ -85,8 +86,6 @@ function ask_chief_complaint(): void {
     set_item('op_chief_complaint', value);
     coverage_check('OUTPATIENT', 'BASIC-CONSULTATION', member_id());
   });
-  // The prompt's field has no label of its own: the title names it.
-  prompt.$el?.find('.dialog-input').attr('aria-label', 'Chief complaint');
 }
 
 on_tap('.page[data-name="outpatient"] .op-basic', () => ask_chief_complaint());
